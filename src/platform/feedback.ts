@@ -1,0 +1,73 @@
+/**
+ * Toast, modal dialog and loading indicator on Vant's function APIs. The styles are
+ * imported one by one so that the icon font of the library stays out of the entry chunk
+ * (these toasts are text only).
+ */
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+
+export interface ToastOptions {
+  title: string
+  position?: 'top' | 'center' | 'bottom'
+  /** Milliseconds; the platform default is 1500. */
+  duration?: number
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  if (!o.title) return
+  vantToast({
+    message: o.title,
+    type: 'text',
+    position: o.position === 'center' ? 'middle' : (o.position ?? 'middle'),
+    duration: o.duration ?? 1500,
+    teleport: '#app-column',
+  })
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A modal dialog; resolves with which button was pressed (never rejects). */
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const base = {
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: '#FDD100',
+    teleport: '#app-column',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export function showLoading(title = '加载中'): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: '#app-column' })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}

@@ -1,0 +1,55 @@
+/**
+ * Screen lifecycle composables, called in a screen's `<script setup>`. Each registers a
+ * handler on the screen instance that the host provides.
+ */
+import { inject, type InjectionKey } from 'vue'
+import { setRefreshing, type HookName, type ScreenEntry } from './navigation'
+import type { Query } from './route'
+
+export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+
+export function useScreenEntry(): ScreenEntry {
+  const entry = inject(SCREEN_KEY, null)
+  if (!entry) throw new Error('screen lifecycle hooks can only be used inside a screen')
+  return entry
+}
+
+function register<T>(name: HookName, fn: (arg: T) => void): void {
+  useScreenEntry().hooks[name].push(fn as (arg?: unknown) => void)
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void) =>
+  register('titleButtonTap', fn)
+export const onNavigationBarSearchInputChanged = (fn: (e: { text: string }) => void) =>
+  register('searchInputChanged', fn)
+export const onNavigationBarSearchInputConfirmed = (fn: (e: { text: string }) => void) =>
+  register('searchInputConfirmed', fn)
+export const onNavigationBarSearchInputClicked = (fn: () => void) => register('searchInputClicked', fn)
+
+/** Run-time changes of the screen's own window: title, title-bar buttons, refresh. */
+export function useScreenWindow() {
+  const entry = useScreenEntry()
+  return {
+    setTitle(title: string) {
+      entry.window.title = title
+    },
+    setButtonText(index: number, text: string) {
+      const b = entry.window.buttons[index]
+      if (b) b.text = text
+    },
+    setButtonRedDot(index: number, show: boolean) {
+      const b = entry.window.buttons[index]
+      if (b) b.redDot = show
+    },
+    stopPullDownRefresh() {
+      setRefreshing(entry, false)
+    },
+  }
+}

@@ -1,0 +1,55 @@
+/** Window settings of one screen, as the screen list gives them. */
+export interface TitleButton {
+  text?: string
+  /** Shows a drop-down marker after the text. */
+  dropDown?: boolean
+  /** One icon-font glyph by code point, drawn at 22 px. */
+  glyph?: string
+  /** The button starts with a red dot on it. */
+  redDot?: boolean
+  /** A blank spacer: no text, width 15 px. */
+  spacer?: boolean
+}
+
+export interface SearchInputSettings {
+  placeholder: string
+  disabled?: boolean
+  focused?: boolean
+}
+
+export interface WindowStyle {
+  /** Configured title; undefined means the default title. */
+  title?: string
+  /** No native title bar: the screen draws its own top. */
+  ownTop?: boolean
+  search?: SearchInputSettings
+  buttons?: TitleButton[]
+  barColor?: string
+  whiteTitle?: boolean
+  pullDownRefresh?: boolean
+  noScroll?: boolean
+  /** Distance in px from the end at which the reached-bottom event fires. */
+  bottomDistance?: number
+  noBounce?: boolean
+  noKeyboardBar?: boolean
+}
+
+export interface PageDefinition {
+  path: string
+  style: WindowStyle
+}
+
+export interface TabDefinition {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarDefinition {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: 'black' | 'white'
+  list: TabDefinition[]
+}

@@ -1,0 +1,83 @@
+/**
+ * Replaces the platform's HTTP transport with a table of replies, keyed by path (the part
+ * after the server base URL). A reply is a JSON body, a function of the request's fields,
+ * `TIMEOUT` (no reply arrives), or a raw `{ status, body }` (an HTML error page, a blob).
+ */
+import { setTransport, type TransportRequest, type TransportResponse } from '@/platform/http'
+import { apiUrl } from '@/common/config'
+
+export const TIMEOUT = Symbol('timeout')
+
+export interface RawReply {
+  raw: true
+  status: number
+  body: string | Blob
+  headers?: Record<string, string>
+}
+
+export type FakeReply = unknown | typeof TIMEOUT | RawReply | ((fields: Record<string, string>, req: FakeCall) => unknown)
+
+export interface FakeCall {
+  path: string
+  method: string
+  fields: Record<string, string>
+  headers: Record<string, string>
+  /** The file parts of an upload, by field name. */
+  files: Record<string, Blob>
+}
+
+export function raw(status: number, body: string | Blob, headers: Record<string, string> = {}): RawReply {
+  return { raw: true, status, body, headers }
+}
+
+export const htmlError = (status = 500) =>
+  raw(status, '<html><body><h1>Internal Server Error</h1></body></html>', { 'content-type': 'text/html' })
+
+function decode(req: TransportRequest): { path: string; fields: Record<string, string>; files: Record<string, Blob> } {
+  const url = new URL(req.url, apiUrl || 'http://localhost')
+  const fields: Record<string, string> = Object.fromEntries(url.searchParams)
+  const files: Record<string, Blob> = {}
+  if (typeof req.body === 'string' && req.body) {
+    const type = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    if (type.includes('json')) {
+      for (const [k, v] of Object.entries(JSON.parse(req.body) as Record<string, unknown>)) fields[k] = String(v)
+    } else {
+      Object.assign(fields, Object.fromEntries(new URLSearchParams(req.body)))
+    }
+  } else if (req.body instanceof FormData) {
+    req.body.forEach((v, k) => {
+      if (typeof v === 'string') fields[k] = v
+      else files[k] = v
+    })
+  }
+  const base = apiUrl ? new URL(apiUrl).pathname.replace(/\/$/, '') : ''
+  return { path: url.pathname.slice(base.length), fields, files }
+}
+
+export function fakeServer(table: Record<string, FakeReply>) {
+  const calls: FakeCall[] = []
+  setTransport(async (req): Promise<TransportResponse> => {
+    const { path, fields, files } = decode(req)
+    const call: FakeCall = { path, method: req.method, fields, headers: req.headers, files }
+    calls.push(call)
+    if (!(path in table)) return { status: 404, headers: {}, body: '<html>404 Not Found</html>' }
+    let reply = table[path]
+    if (typeof reply === 'function') reply = (reply as (f: Record<string, string>, c: FakeCall) => unknown)(fields, call)
+    if (reply === TIMEOUT) throw { errMsg: 'request:fail timeout' }
+    if (reply && typeof reply === 'object' && (reply as RawReply).raw === true) {
+      const r = reply as RawReply
+      return { status: r.status, headers: r.headers ?? {}, body: r.body }
+    }
+    return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(reply) }
+  })
+  return {
+    calls,
+    /** Calls to one path. */
+    to: (path: string) => calls.filter((c) => c.path === path),
+  }
+}
+
+/** Lets pending promise callbacks and zero-delay timers run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
