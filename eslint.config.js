@@ -10,6 +10,8 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  // The one view that shows server HTML, after sanitising it.
+  { files: ['src/platform/rich-text/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
   { files: ['tests/**'], rules: { 'vue/one-component-per-file': 'off' } },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

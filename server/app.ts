@@ -8,7 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail } from './lib/reply'
 import { API_PREFIXES, type Deps } from './routes/api'
-import { userRoutes } from './routes/user'
+import { registerRoutes } from './routes/index'
 import { buildUpdatePackage } from './sandbox/update'
 import type { Settings } from './settings'
 
@@ -37,7 +37,7 @@ export async function buildServer(settings: Settings, db: Database): Promise<Fas
     return res.status(200).send(fail('服务器繁忙，请稍后再试'))
   })
 
-  userRoutes(app, deps)
+  registerRoutes(app, deps)
 
   // The update package and the fixed fallback package, each with its signature beside it.
   const pkg = buildUpdatePackage(settings)

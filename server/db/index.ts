@@ -2,8 +2,14 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../settings'
-import { migrations } from './migrations'
-import { seed } from './seed'
+import type { DataModule } from './module'
+import { account } from './modules/account'
+import { catalogue } from './modules/catalogue'
+import { core } from './modules/core'
+import { profile } from './modules/profile'
+
+/** In dependency order. */
+export const modules: DataModule[] = [core, catalogue, account, profile]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */
 export function openDatabase(settings: Settings): Database {
@@ -20,17 +26,22 @@ export function openDatabase(settings: Settings): Database {
 }
 
 function migrate(db: Database, settings: Settings): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)')
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  )
-  const fresh = done.size === 0
+  db.exec('CREATE TABLE IF NOT EXISTS schema_steps (id TEXT PRIMARY KEY)')
+  const done = new Set((db.prepare('SELECT id FROM schema_steps').all() as { id: string }[]).map((r) => r.id))
+  const record = db.prepare('INSERT INTO schema_steps (id) VALUES (?)')
   db.transaction(() => {
-    migrations.forEach((sql, i) => {
-      if (done.has(i + 1)) return
-      db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (version) VALUES (?)').run(i + 1)
-    })
-    if (fresh) seed(db, settings)
+    for (const mod of modules) {
+      mod.migrations.forEach((sql, i) => {
+        const id = `${mod.name}:${i + 1}`
+        if (done.has(id)) return
+        db.exec(sql)
+        record.run(id)
+      })
+      // Each area is seeded once, right after its tables first exist.
+      if (mod.seed && !done.has(`${mod.name}:seed`)) {
+        mod.seed(db, settings)
+        record.run(`${mod.name}:seed`)
+      }
+    }
   })()
 }

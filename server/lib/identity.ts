@@ -4,6 +4,7 @@
  */
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { refuse } from './reply'
 
 export function newPublicId(): string {
   let id = String(randomInt(1, 10))
@@ -31,4 +32,11 @@ export function findUser(db: Database, publicId: string | undefined): UserRow | 
   const id = (publicId ?? '').trim()
   if (!/^[1-9]\d{15,}$/.test(id)) return undefined
   return db.prepare('SELECT * FROM users WHERE uid = ?').get(id) as UserRow | undefined
+}
+
+/** The user an id names, or a refusal "请先登录" for a guest or unknown id. */
+export function requireUser(db: Database, publicId: string | undefined): UserRow {
+  const user = findUser(db, publicId)
+  if (!user) refuse('请先登录')
+  return user
 }

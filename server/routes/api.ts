@@ -22,19 +22,33 @@ export interface Deps {
   settings: Settings
 }
 
+function wrap(deps: Deps, handler: ApiHandler) {
+  return async (req: FastifyRequest, res: FastifyReply) => {
+    try {
+      return await handler({ ...deps, fields: readFields(req), req, res })
+    } catch (e) {
+      if (e instanceof Refusal) return e.reply
+      throw e
+    }
+  }
+}
+
 export function endpoint(app: FastifyInstance, deps: Deps, path: string, handler: ApiHandler): void {
   for (const prefix of API_PREFIXES) {
     app.route({
       method: ['GET', 'POST'],
       url: prefix + path,
-      handler: async (req, res) => {
-        try {
-          return await handler({ ...deps, fields: readFields(req), req, res })
-        } catch (e) {
-          if (e instanceof Refusal) return e.reply
-          throw e
-        }
-      },
+      handler: wrap(deps, handler),
     })
   }
+}
+
+/** A GET route under "/sandbox/" (stand-ins of outside services); absent when sandboxes are off. */
+export function sandboxRoute(app: FastifyInstance, deps: Deps, path: string, handler: ApiHandler): void {
+  if (!deps.settings.sandbox) return
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/sandbox/${path}`,
+    handler: wrap(deps, handler),
+  })
 }
