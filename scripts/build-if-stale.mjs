@@ -12,11 +12,13 @@ function newest(path) {
   return Math.max(st.mtimeMs, ...readdirSync(path).map((n) => newest(join(path, n))))
 }
 
-export function buildIfStale({ force = false } = {}) {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
+/** `outDir` defaults to dist, or BUILD_DIR when set (parallel test runs use their own). */
+export function buildIfStale({ force = false, outDir = process.env.BUILD_DIR || 'dist' } = {}) {
+  const index = join(outDir, 'index.html')
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0
   if (!force && built && built >= Math.max(...inputs.map(newest))) return
   console.log('Building the app…')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 

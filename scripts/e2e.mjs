@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { buildIfStale } from './build-if-stale.mjs'
 
 function freePort() {
@@ -37,7 +37,7 @@ const [port, chatPort] = [await freePort(), await freePort()]
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, PORT: String(port), CHAT_PORT: String(chatPort), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+  env: { ...process.env, APP_DIR: resolve(process.env.BUILD_DIR || 'dist'), PORT: String(port), CHAT_PORT: String(chatPort), DATA_DIR: dataDir, HOST: '127.0.0.1' },
 })
 let status = 1
 try {

@@ -5,11 +5,12 @@ import type { Settings } from '../settings'
 import type { DataModule } from './module'
 import { account } from './modules/account'
 import { catalogue } from './modules/catalogue'
+import { content } from './modules/content'
 import { core } from './modules/core'
 import { profile } from './modules/profile'
 
 /** In dependency order. */
-export const modules: DataModule[] = [core, catalogue, account, profile]
+export const modules: DataModule[] = [core, catalogue, content, account, profile]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */
 export function openDatabase(settings: Settings): Database {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account'
 import type { Deps } from './api'
+import { articleRoutes } from './article'
 import { commonRoutes } from './common'
 import { usercentreRoutes } from './usercentre'
 import { userRoutes } from './user'
@@ -10,4 +11,5 @@ export function registerRoutes(app: FastifyInstance, deps: Deps): void {
   commonRoutes(app, deps)
   accountRoutes(app, deps)
   usercentreRoutes(app, deps)
+  articleRoutes(app, deps)
 }
