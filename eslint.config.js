@@ -10,9 +10,6 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
-  // The one view that shows server HTML, after sanitising it.
-  { files: ['src/platform/rich-text/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
-  { files: ['tests/**'], rules: { 'vue/one-component-per-file': 'off' } },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -28,4 +25,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The one view that shows server HTML, after sanitising it.
+  { files: ['src/platform/rich-text/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  { files: ['tests/**'], rules: { 'vue/one-component-per-file': 'off' } },
 )

@@ -7,7 +7,7 @@ import postcssRpx from './build/postcss-rpx.ts'
 import staticDir from './build/static-dir.ts'
 
 const serverTarget = process.env.LUMORA_SERVER ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
-const proxied = ['/apis', '/Apis', '/index.php', '/uploads', '/static/manage', '/static/uploads', '/sandbox', '/app.apk']
+const proxied = ['/apis', '/Apis', '/index.php', '/uploads', '/static', '/sandbox', '/app.apk']
 
 export default defineConfig({
   publicDir: false,

@@ -19,7 +19,7 @@ function walk(dir: string): string[] {
 
 /**
  * Serves the app's own pictures and font under "/static/" (the folder `src/static`) and
- * copies them into the build. Other "/static/" paths fall through to the server proxy.
+ * copies them into the build. Other "/static/" paths fall through to the server proxy (the plugin middleware runs first).
  */
 export default function staticDir(dir: string): Plugin {
   const root = resolve(dir)

@@ -149,30 +149,6 @@ function empty() {
   )
 }
 
-// an empty shopping cart
-function cartEmpty() {
-  const line = '#C8C8C8'
-  return svg(
-    300,
-    300,
-    `<ellipse cx="150" cy="250" rx="108" ry="12" fill="#F0F0F0"/>` +
-      sparkle(70, 70, 12, ACCENT) +
-      sparkle(236, 58, 8, ACCENT_LIGHT) +
-      `<circle cx="252" cy="104" r="5" fill="#DDDDDD"/><circle cx="46" cy="128" r="4" fill="#DDDDDD"/>` +
-      `<path d="M98 112H246L226 184H114Z" fill="#EEEEEE" stroke="${line}" stroke-width="8" stroke-linejoin="round"/>` +
-      `<path d="M126 136H226M132 160H218" stroke="#DADADA" stroke-width="6" stroke-linecap="round"/>` +
-      `<path d="M44 84H76L104 206H232" fill="none" stroke="${line}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>` +
-      `<circle cx="122" cy="230" r="15" fill="${ACCENT}"/><circle cx="122" cy="230" r="6" fill="${WHITE}"/>` +
-      `<circle cx="212" cy="230" r="15" fill="${ACCENT}"/><circle cx="212" cy="230" r="6" fill="${WHITE}"/>`,
-  )
-}
-
-function logo() {
-  return svg(200, 200, `<rect width="200" height="200" rx="44" fill="${ACCENT}"/>` + paw(100, 102, 122, WHITE))
-}
-
-// ---------------------------------------------------------------- output
-
 const outputs = []
 for (const [name, draw] of Object.entries(TAB_ICONS)) {
   outputs.push([`tabbar/${name}.png`, svg(81, 81, draw(GREY))])
@@ -180,8 +156,7 @@ for (const [name, draw] of Object.entries(TAB_ICONS)) {
 }
 outputs.push(['launch.png', launch()])
 outputs.push(['default-avatar.png', defaultAvatar()])
-outputs.push(['empty.png', empty()])
-outputs.push(['cart-empty.png', cartEmpty()])
+outputs.push(['common/empty.png', empty()])
 outputs.push(['logo.png', logo()])
 
 let total = 0
