@@ -8,10 +8,9 @@
 // depends on this file. Colours are kept to a handful of flat tones so the PNGs
 // compress well.
 
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { writePngs } from './lib/write-pngs.mjs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const imagesDir = join(root, 'src/static/images')
@@ -149,6 +148,13 @@ function empty() {
   )
 }
 
+
+function logo() {
+  return svg(200, 200, `<rect width="200" height="200" rx="44" fill="${ACCENT}"/>` + paw(100, 102, 122, WHITE))
+}
+
+// ---------------------------------------------------------------- output
+
 const outputs = []
 for (const [name, draw] of Object.entries(TAB_ICONS)) {
   outputs.push([`tabbar/${name}.png`, svg(81, 81, draw(GREY))])
@@ -159,13 +165,4 @@ outputs.push(['default-avatar.png', defaultAvatar()])
 outputs.push(['common/empty.png', empty()])
 outputs.push(['logo.png', logo()])
 
-let total = 0
-for (const [file, source] of outputs) {
-  const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng()
-  const path = join(imagesDir, file)
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, png)
-  total += png.length
-  console.log(`${relative(root, path).padEnd(44)} ${String(png.length).padStart(6)} B`)
-}
-console.log(`${outputs.length} pictures, ${total} B in all`)
+writePngs(outputs.map(([file, source]) => [join(imagesDir, file), source]), root)

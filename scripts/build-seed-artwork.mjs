@@ -7,10 +7,9 @@
 //
 // Plain shapes only (no text, no fonts), so the output depends on this file alone.
 
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { writePngs } from './lib/write-pngs.mjs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const seedDir = join(root, 'server/public/static/uploads/seed')
@@ -233,12 +232,4 @@ Object.entries(NAV).forEach(([name, motif], i) =>
 )
 outputs.push([join(appImages, 'shop/cart.png'), icon(88, ACCENT, 'cart')])
 
-let total = 0
-for (const [path, source] of outputs) {
-  const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng()
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, png)
-  total += png.length
-  console.log(`${relative(root, path).padEnd(56)} ${String(png.length).padStart(6)} B`)
-}
-console.log(`${outputs.length} pictures, ${total} B in all`)
+writePngs(outputs, root)

@@ -15,14 +15,19 @@ const INFO_DEFAULTS = {
   wx_nickname: '',
 }
 
+/** The stored extended profile (`info`), an empty object when it is unreadable. */
+export function userInfo(user: UserRow): Record<string, unknown> {
+  try {
+    const info = JSON.parse(user.info) as unknown
+    return info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
 /** The user record as the app reads it; `info` is always present. */
 export function userProfile(user: UserRow) {
-  let info: Record<string, unknown> = {}
-  try {
-    info = JSON.parse(user.info) as Record<string, unknown>
-  } catch {
-    info = {}
-  }
+  const info = userInfo(user)
   return {
     user_login: user.user_login,
     user_nickname: user.user_nickname,

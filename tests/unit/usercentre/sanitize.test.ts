@@ -1,0 +1,126 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import RichText from '@/platform/rich-text/RichText.vue'
+import { htmlToText, isSafeUrl, sanitizeHtml } from '@/platform/rich-text/sanitize'
+
+/** Parses the cleaned HTML back, to look at what would reach the page. */
+function cleaned(html: string): HTMLElement {
+  const box = document.createElement('div')
+  box.innerHTML = sanitizeHtml(html)
+  return box
+}
+
+const attrsOf = (box: HTMLElement) =>
+  [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${el.tagName.toLowerCase()}[${a.name}=${a.value}]`))
+
+describe('sanitizeHtml: hostile HTML', () => {
+  it.each([
+    ['a script element', '<p>hi</p><script>alert(1)</script>', 'script'],
+    ['a script inside svg', '<svg><script>alert(1)</script></svg>', 'script'],
+    ['a style element', '<style>body{display:none}</style><p>x</p>', 'style'],
+    ['an iframe', '<iframe src="https://evil.example"></iframe>', 'iframe'],
+    ['an object / embed', '<object data="x.swf"></object><embed src="x.swf">', 'object,embed'],
+    ['a form with an input', '<form action="https://evil.example"><input name="pw"><button>go</button></form>', 'form,input,button'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', 'meta'],
+    ['a base element', '<base href="https://evil.example/">', 'base'],
+    ['a link element', '<link rel="stylesheet" href="https://evil.example/x.css">', 'link'],
+    ['a noscript mXSS', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', 'noscript'],
+  ])('drops %s', (_n, html, tags) => {
+    const box = cleaned(html)
+    for (const tag of tags.split(',')) expect(box.querySelector(tag)).toBeNull()
+    expect(box.innerHTML).not.toMatch(/onerror|alert\(1\)<\/script/i)
+  })
+
+  it.each([
+    ['an event attribute', '<img src="/a.png" onerror="alert(1)">'],
+    ['an upper-case event attribute', '<p ONCLICK="alert(1)">x</p>'],
+    ['an inline style', '<p style="position:fixed;inset:0">x</p>'],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>'],
+    ['a javascript: link hidden by case and entities', '<a href="JaVa&#x09;ScRiPt&colon;alert(1)">x</a>'],
+    ['a javascript: link with a leading blank', '<a href=" javascript:alert(1)">x</a>'],
+    ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">'],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+    ['a vbscript: link', '<a href="vbscript:msgbox(1)">x</a>'],
+    ['a file: picture', '<img src="file:///etc/passwd">'],
+    ['an id that could clobber', '<img name="getElementById" id="location">'],
+    ['a class and data attributes', '<p class="x" data-x="1">x</p>'],
+  ])('strips %s', (_n, html) => {
+    const attrs = attrsOf(cleaned(html))
+    // Only the safe picture address and the link's own target/rel may remain.
+    for (const a of attrs) expect(a).toMatch(/^(a\[(target=_blank|rel=noopener noreferrer)\]|img\[src=\/a\.png\])$/)
+  })
+
+  it('keeps text formatting, paragraphs, lists, pictures and http(s) or relative links', () => {
+    const html =
+      '<h3>标题</h3><p><b>粗</b><i>斜</i><u>下</u><br>第二行</p><ul><li>一</li></ul><ol><li>二</li></ol>' +
+      '<img src="https://cdn.example/a.png" alt="图"><img src="/uploads/2026/a.png">' +
+      '<a href="https://example.com/x">外链</a><a href="/pages/x">站内</a><a href="#top">锚点</a>'
+    const box = cleaned(html)
+    expect([...box.children].map((e) => e.tagName)).toEqual(['H3', 'P', 'UL', 'OL', 'IMG', 'IMG', 'A', 'A', 'A'])
+    expect(box.querySelector('p')!.innerHTML).toBe('<b>粗</b><i>斜</i><u>下</u><br>第二行')
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/a.png', '/uploads/2026/a.png'])
+    const links = [...box.querySelectorAll('a')]
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.com/x', '/pages/x', '#top'])
+    for (const a of links) {
+      expect(a.getAttribute('target')).toBe('_blank')
+      expect(a.getAttribute('rel')).toBe('noopener noreferrer')
+    }
+  })
+
+  it('puts the server base in front of pictures named by a path, not of full or protocol-relative ones', () => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml('<img src="/uploads/a.png"><img src="https://x.example/b.png"><img src="//x.example/c.png">', {
+      imageBase: 'https://api.example',
+    })
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://api.example/uploads/a.png',
+      'https://x.example/b.png',
+      '//x.example/c.png',
+    ])
+  })
+
+  it.each([
+    ['http://a', true],
+    ['HTTPS://a', true],
+    ['/a/b.png', true],
+    ['a/b.png', true],
+    ['//cdn/x.png', true],
+    ['javascript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['mailto:x@y', false],
+    ['data:image/png;base64,AA', false],
+  ])('isSafeUrl(%j) is %s', (url, safe) => {
+    expect(isSafeUrl(url)).toBe(safe)
+  })
+
+  it('empty or missing HTML gives nothing', () => {
+    expect(sanitizeHtml(undefined)).toBe('')
+    expect(sanitizeHtml(null)).toBe('')
+    expect(sanitizeHtml('')).toBe('')
+  })
+})
+
+describe('htmlToText', () => {
+  it.each([
+    ['<p>您有一张<b>满199减30</b>的优惠券</p>', '您有一张满199减30的优惠券'],
+    ['<p>第一段</p><p>第二段</p>', '第一段 第二段'],
+    ['前<br>后', '前 后'],
+    ['<script>alert(1)</script>正文<style>p{}</style>', '正文'],
+    ['a &lt;b&gt; &amp; c', 'a <b> & c'],
+    ['<img src=x onerror=alert(1)>', ''],
+  ])('%j → %j', (html, text) => {
+    expect(htmlToText(html)).toBe(text)
+  })
+})
+
+describe('RichText', () => {
+  it('renders only the cleaned HTML, with pictures behind the server base', () => {
+    const w = mount(RichText, {
+      props: { html: '<p>关于<img src="/static/a.png" onerror="alert(1)"></p><script>alert(2)</script>', imageBase: 'https://api.example' },
+    })
+    expect(w.find('script').exists()).toBe(false)
+    const img = w.find('img')
+    expect(img.attributes()).toEqual({ src: 'https://api.example/static/a.png' })
+    expect(w.text()).toBe('关于')
+  })
+})
