@@ -41,6 +41,17 @@ test.describe('app frame', () => {
     expect(await visible(page).evaluate((el) => (el as HTMLElement & { mark?: string }).mark)).toBe('kept')
   })
 
+  test('a typed form survives a screen opened on top of it', async ({ page }) => {
+    await page.goto('/#/pages/my/login/login')
+    const phone = visible(page).locator('input').first()
+    await phone.fill('13900001111')
+    await visible(page).getByRole('button', { name: '注册账号', exact: true }).tap()
+    await expect(visible(page)).toHaveAttribute('data-route', 'pages/my/register/register')
+    await page.goBack()
+    await expect(visible(page)).toHaveAttribute('data-route', 'pages/my/login/login')
+    await expect(visible(page).locator('input').first()).toHaveValue('13900001111')
+  })
+
   test('the browser back button goes back one screen at a time', async ({ page }) => {
     await page.goto('/')
     await open(page, '/pages/home/shower/shower?id=3')
