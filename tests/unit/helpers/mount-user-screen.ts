@@ -19,8 +19,10 @@ export interface UserScreen extends MountedScreen {
 }
 
 async function settleScreens(): Promise<void> {
-  // A screen opened during the test loads its chunk first; give it a few turns to mount.
-  for (let i = 0; i < 20 && stack.value.length && !stack.value[stack.value.length - 1].loaded; i++) await settle(1)
+  // A screen opened during the test loads its module first, which takes real time on a
+  // busy machine: wait for it to mount (pass `preload` to mountUserScreen to load it ahead).
+  const deadline = Date.now() + 10000
+  while (stack.value.length && !stack.value[stack.value.length - 1].loaded && Date.now() < deadline) await settle(1)
   await settle()
 }
 

@@ -135,7 +135,7 @@ describe('profile view', () => {
 describe('profile editor: saving', () => {
   async function openEditor(reply: FakeReply = record(), save: FakeReply = SAVED) {
     const server = fakeServer({ '/apis/user/getUserInfo': reply, '/apis/user/saveUserInfo': save })
-    s = await mountUserScreen(VIEW)
+    s = await mountUserScreen(VIEW, { preload: [EDIT] })
     await s.tapTitleButton(0)
     await s.settle()
     return server
