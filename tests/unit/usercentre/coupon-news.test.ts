@@ -125,6 +125,26 @@ describe('system messages', () => {
     expect(rows[0].find('.news__time').text()).toBe('2026-12-21 10:00:00')
   })
 
+  it.each<[unknown, 'unread' | 'read' | 'other']>([
+    [0, 'unread'],
+    ['0', 'unread'],
+    [1, 'read'],
+    ['1', 'read'],
+    ['', 'other'],
+    [null, 'other'],
+    [undefined, 'other'],
+    [2, 'other'],
+  ])('a row with status %j looks %s', async (status, look) => {
+    fakeServer({
+      '/apis/user/getSystemMsgList': { code: 1, msg: '', count: 1, data: [{ ...msg(1, 0, '正文'), status }] },
+    })
+    s = await mountUserScreen('/pages/my/news/news')
+    const row = s.screen().find('.news__row')
+    expect(row.find('.news__pic').exists()).toBe(look === 'unread')
+    expect(row.findAll('.news__dot')).toHaveLength(look === 'unread' ? 2 : 0)
+    expect(row.classes('is-read')).toBe(look === 'read')
+  })
+
   it('a guest sends an empty user id and sees an empty screen', async () => {
     localStorage.removeItem('user_id')
     const server = fakeServer({ '/apis/user/getSystemMsgList': { code: 0, msg: '请先登录', data: [] } })
