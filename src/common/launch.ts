@@ -15,7 +15,7 @@ import { removeStorage } from '@/platform/storage'
 import { getToken, USER_ID_KEY, type UserId } from './common'
 import { apiUrl, updatePublicKey } from './config'
 import { ERR_NOT_FOUND } from './constants'
-import { $request, directRequest, replyOf } from './request'
+import { $request, directRequest, isOk, replyOf } from './request'
 
 interface VersionInfo {
   version?: string
@@ -62,7 +62,7 @@ export function banben(): Promise<void> {
           success: (res) => {
             const reply = replyOf<VersionInfo>(res)
             const info = reply?.data
-            if (reply?.code != 1 || !info || props.version === info.version) return resolve()
+            if (!isOk(reply) || !info || props.version === info.version) return resolve()
             update(String(info.is_update_apk ?? ''))
               .catch(() => undefined)
               .finally(resolve)
