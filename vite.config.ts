@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import postcssRpx from './build/postcss-rpx.ts'
+import precompress from './build/precompress.ts'
+import preloadScreen from './build/preload-screen.ts'
 import staticDir from './build/static-dir.ts'
 
 const serverTarget = process.env.LUMORA_SERVER ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -12,12 +15,21 @@ const proxied = ['/apis', '/Apis', '/index.php', '/uploads', '/static', '/sandbo
 export default defineConfig({
   publicDir: false,
   plugins: [
-    vue(),
+    // "/static/…" in a template is a served path (src/static), not a module to bundle.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticDir('src/static'),
+    // An address that names no screen opens the first of the screen list, the home tab.
+    preloadScreen({ home: 'pages/tabBar/home/home' }),
+    precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  resolve: {
+    alias: {
+      '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: serverTarget, changeOrigin: false }])),
   },
@@ -26,5 +38,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // Browsers without modulepreload still load every chunk, only later; no polyfill in the entry.
+    modulePreload: { polyfill: false },
   },
 })

@@ -13,6 +13,9 @@ export default mergeConfig(
             include: ['tests/unit/**/*.test.ts'],
             environment: 'jsdom',
             setupFiles: ['tests/unit/setup.ts'],
+            // A screen test waits for the screen modules it opens; on a busy machine their
+            // first transform alone can take seconds.
+            testTimeout: 20000,
             server: { deps: { inline: ['vant'] } },
           },
         },

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
-const inputs = ['src', 'index.html', 'vite.config.ts', 'build', 'package-lock.json']
+const inputs = ['src', 'contracts', 'index.html', 'vite.config.ts', 'build', 'package-lock.json']
 
 function newest(path) {
   if (!existsSync(path)) return 0

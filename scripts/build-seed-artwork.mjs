@@ -218,6 +218,11 @@ for (const [kind, motifs] of Object.entries(ROWS)) {
 // Goods pictures by mall category (goods id → motif of its category).
 const GOODS_MOTIFS = ['bag', 'bag', 'bag', 'can', 'bag', 'bone', 'fish', 'bone', 'ball', 'drop', 'cushion', 'cross', 'can', 'leash', 'house', 'cushion']
 GOODS_MOTIFS.forEach((motif, i) => seed(`goods-${i + 1}.png`, goods(PALETTES[i % PALETTES.length], motif, i + 3)))
+// The further carousel pictures of each goods item: the same product on other stages.
+GOODS_MOTIFS.forEach((motif, i) => {
+  seed(`goods-${i + 1}-2.png`, goods(PALETTES[(i + 2) % PALETTES.length], motif, i + 31))
+  seed(`goods-${i + 1}-3.png`, goods(PALETTES[(i + 4) % PALETTES.length], motif, i + 61))
+})
 
 // The placeholder the service-category body shows before its banners arrive.
 outputs.push([

@@ -1,7 +1,10 @@
 /** Starts the stand-in Lumora server with the built app. */
+import { readFileSync } from 'node:fs'
 import { buildServer } from './app'
 import { openDatabase } from './db'
-import { loadSettings } from './settings'
+import { userByPhone } from './db/modules/core'
+import { verifyPassword } from './lib/passwords'
+import { DEMO_PASSWORD, DEMO_UPDATE_KEY_FILE, loadSettings, startupWarnings } from './settings'
 
 const settings = loadSettings()
 const db = openDatabase(settings)
@@ -9,6 +12,17 @@ const app = await buildServer(settings, db)
 await app.listen({ host: settings.host, port: settings.port })
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
 console.log(`Lumora stand-in server: open http://${shown}:${settings.port}/ (demo customer ${settings.demoPhone})`)
+
+const demo = userByPhone(db, settings.demoPhone)
+const sameKey = (() => {
+  try {
+    return readFileSync(settings.updateSigningKeyFile).equals(readFileSync(DEMO_UPDATE_KEY_FILE))
+  } catch {
+    return false
+  }
+})()
+const facts = { demoPasswordInUse: demo !== undefined && (await verifyPassword(DEMO_PASSWORD, demo.passwd)), demoUpdateKey: sameKey }
+for (const line of startupWarnings(settings, facts)) console.warn(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -4,6 +4,40 @@ import { fileURLToPath } from 'node:url'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
+/** The demo customer's password and the update signing key as the repository ships them. */
+export const DEMO_PASSWORD = 'lumora123'
+export const DEMO_UPDATE_KEY_FILE = resolve(root, 'server/sandbox/update-signing-key.pem')
+
+/** At most `max` counted tries per key within `windowS` seconds. */
+export interface LimitRule {
+  max: number
+  windowS: number
+}
+
+/**
+ * The limits on guessing and flooding, each a setting `LIMIT_<NAME>` = "max" or "max/seconds"
+ * (`loginPerNumber` is `LIMIT_LOGIN_PER_NUMBER`). A person never reaches the defaults; a
+ * script does at once.
+ */
+export const LIMIT_DEFAULTS = {
+  /** Wrong passwords (login or change) for one number. */
+  loginPerNumber: { max: 5, windowS: 15 * 60 },
+  /** Wrong passwords from one client address, whatever the number. */
+  loginPerClient: { max: 30, windowS: 15 * 60 },
+  /** SMS codes sent to one number. */
+  smsPerNumberHour: { max: 10, windowS: 3600 },
+  smsPerNumberDay: { max: 20, windowS: 24 * 3600 },
+  /** SMS codes asked for by one client address, whatever the number. */
+  smsPerClient: { max: 60, windowS: 3600 },
+  /** Wrong SMS codes typed for one number; past it the number gets and takes no code until the window ends. */
+  codeFailuresPerNumber: { max: 10, windowS: 3600 },
+  /** Pictures uploaded by one user. */
+  uploadsPerUser: { max: 60, windowS: 3600 },
+} satisfies Record<string, LimitRule>
+
+export type LimitName = keyof typeof LIMIT_DEFAULTS
+export type LimitSettings = Record<LimitName, LimitRule>
+
 export interface Settings {
   host: string
   port: number
@@ -20,6 +54,18 @@ export interface Settings {
   updateSigningKeyFile: string
   /** Routes under "/sandbox/" (SMS outbox and the other stand-ins of outside services). */
   sandbox: boolean
+  /** The server is reached through HTTPS (`BEHIND_HTTPS`): cookies carry `Secure` and HSTS is sent. */
+  behindHttps: boolean
+  /** Client addresses come from the `X-Forwarded-For` of a proxy in front (`TRUST_PROXY`). */
+  trustProxy: boolean
+  /**
+   * The origin of the API when the app was built for another server (`VITE_API_URL`, the
+   * setting the build reads); '' when the app calls the server that serves it.
+   */
+  apiOrigin: string
+  limits: LimitSettings
+  /** Bytes of pictures one user may store in all (`UPLOAD_QUOTA_MB`). */
+  uploadQuotaBytes: number
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -27,7 +73,36 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback
 }
 
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['off', '0', 'false', 'no'].includes(value.toLowerCase())
+}
+
+function originOf(url: string | undefined): string {
+  if (!url) return ''
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+const envName = (name: string) => `LIMIT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`
+
+/** "max" or "max/seconds"; anything else keeps the default. */
+function limitRule(value: string | undefined, fallback: LimitRule): LimitRule {
+  const m = value?.trim().match(/^(\d+)(?:\/(\d+))?$/)
+  if (!m) return fallback
+  const max = Number(m[1])
+  const windowS = m[2] === undefined ? fallback.windowS : Number(m[2])
+  return max > 0 && windowS > 0 && windowS <= 366 * 24 * 3600 ? { max, windowS } : fallback
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const limits = Object.fromEntries(
+    Object.entries(LIMIT_DEFAULTS).map(([name, rule]) => [name, limitRule(env[envName(name)], rule)]),
+  ) as LimitSettings
+  const quotaMb = Number(env.UPLOAD_QUOTA_MB)
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
@@ -36,15 +111,39 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(env.APP_DIR || resolve(root, 'dist')),
     publicDir: resolve(root, 'server/public'),
     demoPhone: env.DEMO_PHONE || '13800138000',
-    demoPassword: env.DEMO_PASSWORD || 'lumora123',
+    demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD,
     latestVersion: env.LATEST_VERSION || '1.1.4',
     updatePackagePath: (env.UPDATE_PACKAGE_PATH || 'static/update/lumora.apk').replace(/^\/+/, ''),
-    updateSigningKeyFile: resolve(env.UPDATE_SIGNING_KEY_FILE || resolve(root, 'server/sandbox/update-signing-key.pem')),
-    sandbox: env.SANDBOX !== 'off' && env.SANDBOX !== '0' && env.SANDBOX !== 'false',
+    updateSigningKeyFile: resolve(env.UPDATE_SIGNING_KEY_FILE || DEMO_UPDATE_KEY_FILE),
+    sandbox: flag(env.SANDBOX, true),
+    behindHttps: flag(env.BEHIND_HTTPS, false),
+    trustProxy: flag(env.TRUST_PROXY, false),
+    apiOrigin: originOf(env.VITE_API_URL),
+    limits,
+    uploadQuotaBytes: (Number.isFinite(quotaMb) && quotaMb > 0 ? quotaMb : 200) * 1024 * 1024,
   }
 }
 
 /** Settings for tests: an in-memory database and no files of their own. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...loadSettings({}), dataDir: ':memory:', ...overrides }
+}
+
+/**
+ * Lines to print at start for what a deployment must not keep by accident: the sandboxes
+ * (anyone reads every SMS code and logs in as any WeChat identity), the demo customer still
+ * on the shipped password, update packages signed with the shipped key.
+ */
+export function startupWarnings(settings: Settings, facts: { demoPasswordInUse: boolean; demoUpdateKey: boolean }): string[] {
+  const lines: string[] = []
+  if (settings.sandbox) {
+    lines.push('Warning: the sandboxes are on (SANDBOX=off turns them off): anyone can read every SMS code at /sandbox/sms and log in as any WeChat identity.')
+  }
+  if (facts.demoPasswordInUse) {
+    lines.push(`Warning: the demo customer ${settings.demoPhone} still has the demo password "${DEMO_PASSWORD}".`)
+  }
+  if (facts.demoUpdateKey) {
+    lines.push('Warning: update packages are signed with the demo key shipped in the repository (UPDATE_SIGNING_KEY_FILE names your own).')
+  }
+  return lines
 }

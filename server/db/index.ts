@@ -4,13 +4,16 @@ import { join } from 'node:path'
 import type { Settings } from '../settings'
 import type { DataModule } from './module'
 import { account } from './modules/account'
+import { addresses } from './modules/addresses'
 import { catalogue } from './modules/catalogue'
 import { content } from './modules/content'
 import { core } from './modules/core'
+import { mall } from './modules/mall'
+import { orders } from './modules/orders'
 import { profile } from './modules/profile'
 
 /** In dependency order. */
-export const modules: DataModule[] = [core, catalogue, content, account, profile]
+export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, orders]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */
 export function openDatabase(settings: Settings): Database {

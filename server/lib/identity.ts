@@ -3,15 +3,24 @@
  * every call that names a user looks the id up.
  */
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
-import { refuse } from './reply'
+
+const PUBLIC_ID_DIGITS = 18
 
 export function newPublicId(): string {
   let id = String(randomInt(1, 10))
-  for (let i = 0; i < 17; i++) id += String(randomInt(0, 10))
+  for (let i = 1; i < PUBLIC_ID_DIGITS; i++) id += String(randomInt(0, 10))
   return id
 }
 
+/**
+ * Whether a text is shaped like an id this server issues. Nothing is trimmed or converted
+ * first: a guest's -1, an empty id, "1e18" or a padded id never reach a lookup.
+ */
+export function isPublicId(text: string | undefined): text is string {
+  return text !== undefined && /^[1-9][0-9]{17}$/.test(text)
+}
+
+/** A row of the users table. */
 export interface UserRow {
   id: number
   uid: string
@@ -27,16 +36,12 @@ export interface UserRow {
   info: string
 }
 
-/** The user an app-supplied id names, or undefined for unknown, empty, guest (-1) ids. */
-export function findUser(db: Database, publicId: string | undefined): UserRow | undefined {
-  const id = (publicId ?? '').trim()
-  if (!/^[1-9]\d{15,}$/.test(id)) return undefined
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(id) as UserRow | undefined
-}
-
-/** The user an id names, or a refusal "请先登录" for a guest or unknown id. */
-export function requireUser(db: Database, publicId: string | undefined): UserRow {
-  const user = findUser(db, publicId)
-  if (!user) refuse('请先登录')
-  return user
+/** The stored extended profile (`info`), an empty object when it is unreadable. */
+export function userInfo(user: Pick<UserRow, 'info'>): Record<string, unknown> {
+  try {
+    const info = JSON.parse(user.info) as unknown
+    return info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
 }

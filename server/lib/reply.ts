@@ -1,16 +1,19 @@
-/** Every reply is an ApiReply: `code` 1 success, 0 nothing found, anything else failure. */
-export interface ApiReply {
-  code: number
-  msg: string
-  [field: string]: unknown
+/**
+ * Reply builders. Each keeps the payload's type, so a handler can check what it answers
+ * against its endpoint's contract with `satisfies`.
+ */
+import { ERR_NOT_FOUND, ERR_OK, type ApiReply } from '../../contracts/api'
+
+export type { ApiReply }
+
+type Payload = Record<string, unknown>
+
+export function ok<T extends Payload = Record<never, never>>(extra?: T, msg = '操作成功'): ApiReply & T {
+  return { code: ERR_OK, msg, ...(extra as T) }
 }
 
-export function ok(extra: Record<string, unknown> = {}, msg = '操作成功'): ApiReply {
-  return { code: 1, msg, ...extra }
-}
-
-export function notFound(msg: string, extra: Record<string, unknown> = {}): ApiReply {
-  return { code: 0, msg, ...extra }
+export function notFound<T extends Payload = Record<never, never>>(msg: string, extra?: T): ApiReply & T {
+  return { code: ERR_NOT_FOUND, msg, ...(extra as T) }
 }
 
 export function fail(msg: string, code = -1): ApiReply {
@@ -19,9 +22,7 @@ export function fail(msg: string, code = -1): ApiReply {
 
 /** A refusal thrown from deep inside a handler; turned into its reply. */
 export class Refusal extends Error {
-  constructor(
-    readonly reply: ApiReply,
-  ) {
+  constructor(readonly reply: ApiReply) {
     super(reply.msg)
   }
 }

@@ -1,37 +1,42 @@
 /**
- * Login sessions: each successful login reply also sets an HttpOnly session cookie mapped
- * to the user, for the few calls that name a record but carry no user id.
+ * Cookies: the login session (each successful login reply sets it; every call that names a
+ * user must carry its user's) and the one-time WeChat binding ticket. Both are HttpOnly and
+ * SameSite=Lax, and Secure when the server is behind HTTPS. The rows they name live in the
+ * database.
  */
-import type { Database } from 'better-sqlite3'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { UserRow } from './identity'
 
 export const SESSION_COOKIE = 'lumora_session'
-const MAX_AGE_S = 30 * 24 * 3600
+export const SESSION_MAX_AGE_S = 30 * 24 * 3600
+export const WECHAT_BIND_COOKIE = 'lumora_wx_bind'
+export const WECHAT_BIND_MAX_AGE_S = 10 * 60
 
-export function startSession(db: Database, res: FastifyReply, userId: number): void {
-  const token = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now())
-  res.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${MAX_AGE_S}`)
+/** A random token for a cookie. */
+export function newSessionToken(): string {
+  return randomBytes(24).toString('base64url')
 }
 
-function cookieToken(req: FastifyRequest): string | undefined {
+/** A `Set-Cookie` value; a max age of 0 removes the cookie. */
+export function cookie(name: string, value: string, maxAgeS: number, secure = false): string {
+  return `${name}=${value}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeS}${secure ? '; Secure' : ''}`
+}
+
+export function sessionCookie(token: string, secure = false): string {
+  return cookie(SESSION_COOKIE, token, SESSION_MAX_AGE_S, secure)
+}
+
+/** The value of the request's cookie of that name, if any. */
+export function cookieValue(req: Pick<FastifyRequest, 'headers'>, name: string): string | undefined {
   const header = req.headers.cookie ?? ''
   for (const part of header.split(';')) {
     const [k, ...v] = part.trim().split('=')
-    if (k === SESSION_COOKIE) return v.join('=')
+    if (k === name) return v.join('=') || undefined
   }
   return undefined
 }
 
-/** The user of the request's session cookie, if it names a live session. */
-export function sessionUser(db: Database, req: FastifyRequest): UserRow | undefined {
-  const token = cookieToken(req)
-  if (!token) return undefined
-  const row = db.prepare('SELECT user_id, created_at FROM sessions WHERE token = ?').get(token) as
-    | { user_id: number; created_at: number }
-    | undefined
-  if (!row || Date.now() - row.created_at > MAX_AGE_S * 1000) return undefined
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
+/** The session token the request's cookie carries, if any. */
+export function cookieToken(req: Pick<FastifyRequest, 'headers'>): string | undefined {
+  return cookieValue(req, SESSION_COOKIE)
 }

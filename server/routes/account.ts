@@ -1,38 +1,57 @@
-import type { Database } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { Fields } from '../lib/fields'
-import { findUser, newPublicId, requireUser, type UserRow } from '../lib/identity'
-import { hashPassword, meetsPasswordRule, verifyPassword } from '../lib/passwords'
+import {
+  BIND_WECHAT_PHONE,
+  CODE_LOGIN,
+  FORGET_PASSWD,
+  LOGIN,
+  MODIFY_MOBILE,
+  REGISTER,
+  RESET_PASSWD,
+  SEND_SMS,
+  SEND_TYPE_ACCOUNT,
+  SEND_TYPE_NEW,
+  THIRD,
+  UNBIND_WECHAT,
+  VALIDATE_MOBILE,
+  type BindWechatPhoneReply,
+  type CodeLoginReply,
+  type ForgetPasswdReply,
+  type LoginReply,
+  type ModifyMobileReply,
+  type RegisterReply,
+  type ResetPasswdReply,
+  type SendSmsReply,
+  type ThirdReply,
+  type UnbindWechatReply,
+  type ValidateMobileReply,
+} from '../../contracts/account'
+import { isMobile, meetsPasswordRule, PASSWORD_RULE_MSG } from '../../contracts/rules'
+import {
+  bindWechat,
+  isBindingTicketFor,
+  issueBindingTicket,
+  issueSmsCode,
+  recordNumberCheck,
+  spendSmsCode,
+  spendWechatCode,
+  type SmsPurpose,
+  type SpendOutcome,
+} from '../db/modules/account'
+import { createUser, dropSessions, patchInfo, setMobile, setPasswordHash, userByOpenid, userByPhone } from '../db/modules/core'
+import { endpoint, type ApiContext } from '../lib/endpoint'
+import { isDisplayText, type Fields } from '../lib/fields'
+import { userInfo, type UserRow } from '../lib/identity'
+import { clientKey, type Try } from '../lib/limits'
+import { hashPassword, verifyPassword } from '../lib/passwords'
 import { fail, notFound, ok, refuse } from '../lib/reply'
-import { startSession } from '../lib/session'
-import { deliverSms, smsSandboxRoutes } from '../sandbox/sms'
-import { exchangeWechatCode, wechatSandboxRoutes } from '../sandbox/wechat'
-import type { Settings } from '../settings'
-import { endpoint, type Deps } from './api'
-import { userInfo } from './user'
+import { cookie, cookieValue, newSessionToken, WECHAT_BIND_COOKIE, WECHAT_BIND_MAX_AGE_S } from '../lib/session'
+import { deliverSms } from '../lib/sms'
 
-const PHONE = /^1[3-9]\d{9}$/
-const SMS_LIFETIME_MS = 5 * 60 * 1000
-const SMS_RESEND_MS = 60 * 1000
-const SMS_MAX_WRONG = 5
-/** How long a number check decides the purpose of the code sent next to that number. */
-const INTENT_MS = 2 * 60 * 1000
-/** How long an openid verified by `/apis/user/third` may be bound to a phone number. */
-const WX_VERIFIED_MS = 10 * 60 * 1000
-const PASSWORD_RULE_MSG = '密码须为6~12位数字和字母组合'
-
-/**
- * What a code may be used for, fixed when it is sent: a number checked as new (register,
- * phone change), a number checked as an account's (code login, recovery, WeChat
- * unbinding), or no check at all (WeChat phone binding, which asks none).
- */
-type Purpose = 'new_number' | 'account' | 'wechat'
+const NICKNAME_MAX = 30
 
 function phoneField(fields: Fields, name: string): string {
   const phone = fields.text(name)
   if (!phone) refuse('手机号不能为空')
-  if (!PHONE.test(phone)) refuse('手机号格式不正确')
+  if (!isMobile(phone)) refuse('手机号格式不正确')
   return phone
 }
 
@@ -41,72 +60,41 @@ function passwordField(fields: Fields, name: string): string {
   return fields.optional(name) ?? ''
 }
 
-function userByPhone(db: Database, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_login = ?').get(phone) as UserRow | undefined
+const SPEND_REFUSAL: Record<Exclude<SpendOutcome, 'spent'>, string> = {
+  expired: '验证码已失效，请重新获取',
+  locked: '验证码错误次数过多，请重新获取',
+  wrong: '验证码错误',
+  wrong_locked: '验证码错误次数过多，请重新获取',
+  other_purpose: '验证码不适用于当前操作，请重新获取',
 }
 
-function updateInfo(db: Database, user: UserRow, patch: Record<string, unknown>): void {
-  db.prepare('UPDATE users SET info = ? WHERE id = ?').run(JSON.stringify({ ...userInfo(user), ...patch }), user.id)
-}
-
-function userByOpenid(db: Database, openid: string): UserRow | undefined {
-  return db
-    .prepare("SELECT * FROM users WHERE CASE WHEN json_valid(info) THEN json_extract(info, '$.wx_openid') END = ?")
-    .get(openid) as UserRow | undefined
-}
-
-// ---- SMS codes -----------------------------------------------------------------------
-
-function sendCode(db: Database, settings: Settings, mobile: string): void {
-  const now = Date.now()
-  const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
-  if (last.at !== null && now - last.at < SMS_RESEND_MS) {
-    const wait = Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000)
-    refuse(`验证码已发送，请${wait}秒后再试`)
-  }
-  const intent = db.prepare('SELECT purpose, checked_at FROM sms_intents WHERE mobile = ?').get(mobile) as
-    | { purpose: Purpose; checked_at: number }
-    | undefined
-  const purpose: Purpose = intent && now - intent.checked_at < INTENT_MS ? intent.purpose : 'wechat'
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.transaction(() => {
-    db.prepare('DELETE FROM sms_intents WHERE mobile = ?').run(mobile)
-    // Only the newest code of a number is good.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile)
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      mobile,
-      purpose,
-      code,
-      now,
-      now + SMS_LIFETIME_MS,
-    )
-  })()
-  deliverSms(settings, mobile, code, purpose)
-}
-
-function sameCode(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
-/** Spends the number's code for one of `purposes`, or refuses; a wrong code counts a try. */
-function spendCode(db: Database, mobile: string, typed: string, purposes: Purpose[]): void {
+/**
+ * Spends the `sms_code` sent to the number for one of `purposes`, or refuses. Wrong codes
+ * count against the number, which is cooled down once they are too many.
+ */
+async function spendCode({ db, fields, req, limits }: ApiContext<unknown>, mobile: string, purposes: SmsPurpose[]): Promise<void> {
+  const typed = fields.text('sms_code')
   if (!typed) refuse('验证码不能为空')
-  const row = db
-    .prepare('SELECT id, code, purpose, expires_at, wrong_tries FROM sms_codes WHERE mobile = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1')
-    .get(mobile) as { id: number; code: string; purpose: Purpose; expires_at: number; wrong_tries: number } | undefined
-  if (!row || row.expires_at < Date.now()) refuse('验证码已失效，请重新获取')
-  if (row.wrong_tries >= SMS_MAX_WRONG) refuse('验证码错误次数过多，请重新获取')
-  if (!sameCode(typed, row.code)) {
-    db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
-    refuse(row.wrong_tries + 1 >= SMS_MAX_WRONG ? '验证码错误次数过多，请重新获取' : '验证码错误')
-  }
-  if (!purposes.includes(row.purpose)) refuse('验证码不适用于当前操作，请重新获取')
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  await limits.check(req, 'codeFailuresPerNumber', mobile)
+  const outcome = spendSmsCode(db, mobile, typed, purposes)
+  if (outcome === 'wrong' || outcome === 'wrong_locked') await limits.count(req, 'codeFailuresPerNumber', mobile)
+  if (outcome !== 'spent') refuse(SPEND_REFUSAL[outcome])
 }
 
-// ---- helpers of the WeChat road ---------------------------------------------------
+/**
+ * Checks a password against the account's, counting wrong ones against the number and the
+ * client; while either is over its limit nothing is checked. An unknown number costs the
+ * same as a wrong password.
+ */
+async function passwordMatches({ req, limits }: ApiContext<unknown>, mobile: string, typed: string, user: UserRow | undefined): Promise<boolean> {
+  // Only a well-formed number can be an account's; any other text gets no count (nor memory) of its own.
+  const tries: Try[] = [['loginPerClient', clientKey(req)]]
+  if (isMobile(mobile)) tries.push(['loginPerNumber', mobile])
+  await limits.take(req, tries)
+  const good = (await verifyPassword(typed, user?.passwd)) && user !== undefined
+  if (good) await limits.refund(req, tries)
+  return good
+}
 
 function httpUrlOrEmpty(value: string): string {
   return /^https?:\/\/[^\s"'<>]+$/i.test(value) && value.length <= 500 ? value : ''
@@ -116,179 +104,217 @@ function cut(value: string, max: number): string {
   return [...value].slice(0, max).join('')
 }
 
-function newUserSn(db: Database): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE user_sn = ?')
-  for (;;) {
-    const sn = `LM${randomInt(100000, 1000000)}${randomInt(10, 100)}`
-    if (!taken.get(sn)) return sn
-  }
-}
+/** Number checks, SMS codes, logins, registration, passwords, phone and WeChat. */
+export const accountEndpoints = [
+  endpoint({
+    path: VALIDATE_MOBILE,
+    method: 'POST',
+    user: 'none',
+    handler: ({ db, fields }) => {
+      const type = fields.text('send_type')
+      if (type !== String(SEND_TYPE_NEW) && type !== String(SEND_TYPE_ACCOUNT)) return fail('验证类型有误')
+      const forNew = type === String(SEND_TYPE_NEW)
+      const mobile = phoneField(fields, 'user_login')
+      const exists = userByPhone(db, mobile) !== undefined
+      if (forNew && exists) return fail('该手机号已注册')
+      if (!forNew && !exists) return fail('该手机号未注册')
+      recordNumberCheck(db, mobile, forNew ? 'new_number' : 'account')
+      return ok({}, forNew ? '手机号可用' : '验证通过') satisfies ValidateMobileReply
+    },
+  }),
 
-function createUser(
-  db: Database,
-  fields: { mobile: string; passwd?: string; nickname?: string; headImg?: string; sex?: number; info?: Record<string, unknown> },
-): UserRow {
-  const uid = newPublicId()
-  db.prepare(
-    `INSERT INTO users (uid, user_login, passwd, user_nickname, head_img, sex, user_sn, info)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    uid,
-    fields.mobile,
-    fields.passwd ? hashPassword(fields.passwd) : '',
-    fields.nickname ?? '',
-    fields.headImg ?? '',
-    fields.sex ?? 0,
-    newUserSn(db),
-    JSON.stringify(fields.info ?? {}),
-  )
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow
-}
-
-/** Account endpoints: SMS codes, logins, registration, passwords, phone and WeChat. */
-export function accountRoutes(app: FastifyInstance, deps: Deps): void {
-  smsSandboxRoutes(app, deps)
-  wechatSandboxRoutes(app, deps)
-
-  endpoint(app, deps, 'user/validateMobile', ({ db, fields }) => {
-    const type = fields.text('send_type')
-    if (type !== '1' && type !== '2') return fail('验证类型有误')
-    const mobile = phoneField(fields, 'user_login')
-    const exists = userByPhone(db, mobile) !== undefined
-    if (type === '1' && exists) return fail('该手机号已注册')
-    if (type === '2' && !exists) return fail('该手机号未注册')
-    db.prepare('INSERT OR REPLACE INTO sms_intents (mobile, purpose, checked_at) VALUES (?, ?, ?)').run(
-      mobile,
-      type === '1' ? 'new_number' : 'account',
-      Date.now(),
-    )
-    return ok({}, type === '1' ? '手机号可用' : '验证通过')
-  })
-
-  endpoint(app, deps, 'user/sendSms', ({ db, settings, fields }) => {
-    sendCode(db, settings, phoneField(fields, 'user_login'))
-    return ok({}, '验证码已发送')
-  })
-
-  endpoint(app, deps, 'user/login', ({ db, fields, res }) => {
-    const mobile = fields.text('user_login')
-    const passwd = passwordField(fields, 'passwd')
-    if (!mobile) return fail('手机号不能为空')
-    if (!passwd) return fail('密码不能为空')
-    const user = userByPhone(db, mobile)
-    // One message for an unknown number and a wrong password.
-    if (!user || !user.passwd || !verifyPassword(passwd, user.passwd)) return fail('手机号或密码错误')
-    startSession(db, res, user.id)
-    return ok({ data: user.uid }, '登录成功')
-  })
-
-  endpoint(app, deps, 'user/codeLogin', ({ db, fields, res }) => {
-    const mobile = phoneField(fields, 'user_login')
-    const user = userByPhone(db, mobile)
-    if (!user) return fail('该手机号未注册')
-    spendCode(db, mobile, fields.text('sms_code'), ['account'])
-    startSession(db, res, user.id)
-    return ok({ data: user.uid }, '登录成功')
-  })
-
-  endpoint(app, deps, 'user/register', ({ db, fields }) => {
-    const mobile = phoneField(fields, 'user_login')
-    const passwd = passwordField(fields, 'passwd')
-    if (!meetsPasswordRule(passwd)) return fail(PASSWORD_RULE_MSG)
-    if (userByPhone(db, mobile)) return fail('该手机号已注册')
-    spendCode(db, mobile, fields.text('sms_code'), ['new_number'])
-    createUser(db, { mobile, passwd })
-    return ok({}, '注册成功，请登录')
-  })
-
-  endpoint(app, deps, 'user/forgetPasswd', ({ db, fields }) => {
-    const mobile = phoneField(fields, 'user_login')
-    const passwd = passwordField(fields, 'passwd')
-    if (!meetsPasswordRule(passwd)) return fail(PASSWORD_RULE_MSG)
-    const user = userByPhone(db, mobile)
-    if (!user) return fail('该手机号未注册')
-    spendCode(db, mobile, fields.text('sms_code'), ['account'])
-    db.prepare('UPDATE users SET passwd = ? WHERE id = ?').run(hashPassword(passwd), user.id)
-    return ok({}, '密码已重置，请使用新密码登录')
-  })
-
-  endpoint(app, deps, 'user/resetPasswd', ({ db, fields }) => {
-    const user = requireUser(db, fields.text('id'))
-    const old = passwordField(fields, 'old_passwd')
-    const passwd = passwordField(fields, 'passwd')
-    if (!old) return fail('请输入旧密码')
-    if (!user.passwd || !verifyPassword(old, user.passwd)) return fail('旧密码错误')
-    if (!meetsPasswordRule(passwd)) return fail(PASSWORD_RULE_MSG)
-    db.prepare('UPDATE users SET passwd = ? WHERE id = ?').run(hashPassword(passwd), user.id)
-    return ok({}, '密码修改成功')
-  })
-
-  endpoint(app, deps, 'user/modifyMobile', ({ db, fields, res }) => {
-    const user = requireUser(db, fields.text('user_id'))
-    const mobile = phoneField(fields, 'mobile')
-    if (mobile === user.user_login) return fail('新手机号不能与原手机号相同')
-    if (userByPhone(db, mobile)) return fail('该手机号已被其他账号使用')
-    spendCode(db, mobile, fields.text('sms_code'), ['new_number'])
-    db.prepare('UPDATE users SET user_login = ? WHERE id = ?').run(mobile, user.id)
-    startSession(db, res, user.id)
-    return ok({ data: user.uid }, '手机号更换成功，请重新登录')
-  })
-
-  endpoint(app, deps, 'user/third', ({ db, fields, res }) => {
-    const openid = fields.text('openid')
-    const code = fields.text('code')
-    if (!openid || !code) return fail('微信授权信息不完整，请重新授权')
-    if (!exchangeWechatCode(db, code, openid)) return fail('微信授权已失效，请重新授权')
-    const linked = userByOpenid(db, openid)
-    if (!linked) {
-      db.prepare('INSERT OR REPLACE INTO wx_verified (openid, verified_at) VALUES (?, ?)').run(openid, Date.now())
-      return notFound('该微信尚未绑定手机号')
-    }
-    // Binding from an account's settings: an identity of another account is not a login.
-    const current = findUser(db, fields.text('user_id'))
-    if (current && current.id !== linked.id) return fail('该微信已绑定其他账号，请先在该账号中解除绑定')
-    startSession(db, res, linked.id)
-    return ok({ user_id: linked.uid }, '登录成功')
-  })
-
-  endpoint(app, deps, 'user/bangdin_phone', ({ db, fields, res }) => {
-    const mobile = phoneField(fields, 'mobile')
-    const openid = fields.text('wx_openid')
-    if (!openid) return fail('微信授权信息不完整，请重新授权')
-    const verified = db.prepare('SELECT verified_at FROM wx_verified WHERE openid = ?').get(openid) as
-      | { verified_at: number }
-      | undefined
-    if (!verified || Date.now() - verified.verified_at > WX_VERIFIED_MS) return fail('微信授权已过期，请重新微信登录')
-    if (userByOpenid(db, openid)) return fail('该微信已绑定其他账号')
-    const existing = userByPhone(db, mobile)
-    if (existing && userInfo(existing).wx_openid) return fail('该手机号已绑定其他微信')
-    spendCode(db, mobile, fields.text('sms_code'), ['wechat'])
-    const nickname = cut(fields.text('nickname'), 30)
-    const sex = Number(fields.text('sex'))
-    const user = db.transaction(() => {
-      db.prepare('DELETE FROM wx_verified WHERE openid = ?').run(openid)
-      if (existing) {
-        updateInfo(db, existing, { wx_openid: openid, wx_nickname: nickname })
-        return existing
+  endpoint({
+    path: SEND_SMS,
+    method: 'POST',
+    user: 'none',
+    handler: async ({ db, settings, fields, req, limits }) => {
+      const mobile = phoneField(fields, 'user_login')
+      await limits.check(req, 'codeFailuresPerNumber', mobile)
+      const tries = await limits.take(req, [
+        ['smsPerClient', clientKey(req)],
+        ['smsPerNumberHour', mobile],
+        ['smsPerNumberDay', mobile],
+      ])
+      const issued = issueSmsCode(db, mobile)
+      if (!issued.sent) {
+        await limits.refund(req, tries)
+        return fail(`验证码已发送，请${issued.waitSeconds}秒后再试`)
       }
-      return createUser(db, {
+      deliverSms(settings, mobile, issued.code, issued.purpose)
+      return ok({}, '验证码已发送') satisfies SendSmsReply
+    },
+  }),
+
+  endpoint({
+    path: LOGIN,
+    method: 'POST',
+    user: 'none',
+    handler: async (ctx) => {
+      const mobile = ctx.fields.text('user_login')
+      const passwd = passwordField(ctx.fields, 'passwd')
+      if (!mobile) return fail('手机号不能为空')
+      if (!passwd) return fail('密码不能为空')
+      const user = userByPhone(ctx.db, mobile)
+      const matches = await passwordMatches(ctx, mobile, passwd, user)
+      // One message for an unknown number and a wrong password.
+      if (!user || !matches) return fail('手机号或密码错误')
+      ctx.startSession(user)
+      return ok({ data: user.uid }, '登录成功') satisfies LoginReply
+    },
+  }),
+
+  endpoint({
+    path: CODE_LOGIN,
+    method: 'POST',
+    user: 'none',
+    handler: async (ctx) => {
+      const mobile = phoneField(ctx.fields, 'user_login')
+      const user = userByPhone(ctx.db, mobile)
+      if (!user) return fail('该手机号未注册')
+      await spendCode(ctx, mobile, ['account'])
+      ctx.startSession(user)
+      return ok({ data: user.uid }, '登录成功') satisfies CodeLoginReply
+    },
+  }),
+
+  endpoint({
+    path: REGISTER,
+    method: 'POST',
+    user: 'none',
+    handler: async (ctx) => {
+      const mobile = phoneField(ctx.fields, 'user_login')
+      const passwd = passwordField(ctx.fields, 'passwd')
+      if (!meetsPasswordRule(passwd)) return fail(PASSWORD_RULE_MSG)
+      if (userByPhone(ctx.db, mobile)) return fail('该手机号已注册')
+      await spendCode(ctx, mobile, ['new_number'])
+      createUser(ctx.db, { mobile, passwdHash: await hashPassword(passwd) })
+      return ok({}, '注册成功，请登录') satisfies RegisterReply
+    },
+  }),
+
+  // Whoever held the account's sessions is logged out: the number's owner takes it back.
+  endpoint({
+    path: FORGET_PASSWD,
+    method: 'POST',
+    user: 'none',
+    handler: async (ctx) => {
+      const mobile = phoneField(ctx.fields, 'user_login')
+      const passwd = passwordField(ctx.fields, 'passwd')
+      if (!meetsPasswordRule(passwd)) return fail(PASSWORD_RULE_MSG)
+      const user = userByPhone(ctx.db, mobile)
+      if (!user) return fail('该手机号未注册')
+      await spendCode(ctx, mobile, ['account'])
+      setPasswordHash(ctx.db, user.id, await hashPassword(passwd))
+      dropSessions(ctx.db, user.id)
+      return ok({}, '密码已重置，请使用新密码登录') satisfies ForgetPasswdReply
+    },
+  }),
+
+  // Every other session of the account ends; this client gets a new one.
+  endpoint({
+    path: RESET_PASSWD,
+    method: 'POST',
+    user: 'id',
+    handler: async (ctx) => {
+      const { db, fields, user } = ctx
+      const old = passwordField(fields, 'old_passwd')
+      const passwd = passwordField(fields, 'passwd')
+      if (!old) return fail('请输入旧密码')
+      if (!(await passwordMatches(ctx, user.user_login, old, user))) return fail('旧密码错误')
+      if (!meetsPasswordRule(passwd)) return fail(PASSWORD_RULE_MSG)
+      setPasswordHash(db, user.id, await hashPassword(passwd))
+      ctx.renewSession(user)
+      return ok({}, '密码修改成功') satisfies ResetPasswdReply
+    },
+  }),
+
+  // The screen sends no password and no code to the current number: the session cookie the
+  // helper asks for is what proves the account is the caller's. Other sessions end.
+  endpoint({
+    path: MODIFY_MOBILE,
+    method: 'POST',
+    user: 'user_id',
+    handler: async (ctx) => {
+      const { db, fields, user } = ctx
+      const mobile = phoneField(fields, 'mobile')
+      if (mobile === user.user_login) return fail('新手机号不能与原手机号相同')
+      if (userByPhone(db, mobile)) return fail('该手机号已被其他账号使用')
+      await spendCode(ctx, mobile, ['new_number'])
+      setMobile(db, user.id, mobile)
+      ctx.renewSession(user)
+      return ok({ data: user.uid }, '手机号更换成功，请重新登录') satisfies ModifyMobileReply
+    },
+  }),
+
+  // A login; from an account's settings `user_id` names the account, whose identity it must be.
+  // An identity without an account gets a binding ticket, held by this client alone.
+  endpoint({
+    path: THIRD,
+    method: 'POST',
+    user: 'user_id',
+    guest: 'pass',
+    handler: ({ db, settings, fields, res, user, startSession }) => {
+      const openid = fields.text('openid')
+      const code = fields.text('code')
+      if (!openid || !code) return fail('微信授权信息不完整，请重新授权')
+      if (!spendWechatCode(db, code, openid)) return fail('微信授权已失效，请重新授权')
+      const linked = userByOpenid(db, openid)
+      if (!linked) {
+        const ticket = newSessionToken()
+        issueBindingTicket(db, openid, ticket, WECHAT_BIND_MAX_AGE_S * 1000)
+        res.header('set-cookie', cookie(WECHAT_BIND_COOKIE, ticket, WECHAT_BIND_MAX_AGE_S, settings.behindHttps))
+        return notFound('该微信尚未绑定手机号')
+      }
+      // Binding from an account's settings: an identity of another account is not a login.
+      if (user && user.id !== linked.id) return fail('该微信已绑定其他账号，请先在该账号中解除绑定')
+      startSession(linked)
+      return ok({ user_id: linked.uid }, '登录成功') satisfies ThirdReply
+    },
+  }),
+
+  endpoint({
+    path: BIND_WECHAT_PHONE,
+    method: 'POST',
+    user: 'none',
+    handler: async (ctx) => {
+      const { db, settings, fields, req, res } = ctx
+      const mobile = phoneField(fields, 'mobile')
+      const openid = fields.text('wx_openid')
+      if (!openid) return fail('微信授权信息不完整，请重新授权')
+      const ticket = cookieValue(req, WECHAT_BIND_COOKIE)
+      if (!ticket || !isBindingTicketFor(db, ticket, openid)) return fail('微信授权已过期，请重新微信登录')
+      if (userByOpenid(db, openid)) return fail('该微信已绑定其他账号')
+      const existing = userByPhone(db, mobile)
+      if (existing && userInfo(existing).wx_openid) return fail('该手机号已绑定其他微信')
+      const nickname = fields.text('nickname')
+      if (!isDisplayText(nickname)) return fail('微信昵称含有不支持的字符')
+      await spendCode(ctx, mobile, ['wechat'])
+      const sex = Number(fields.text('sex'))
+      const user = bindWechat(db, {
+        ticket,
+        openid,
+        nickname: cut(nickname, NICKNAME_MAX),
         mobile,
-        nickname,
+        existing,
         headImg: httpUrlOrEmpty(fields.text('headimgurl')),
         sex: sex === 1 || sex === 2 ? sex : 0,
-        info: { wx_openid: openid, wx_nickname: nickname },
       })
-    })()
-    startSession(db, res, user.id)
-    return ok({ data: user.uid }, '绑定成功')
-  })
+      res.header('set-cookie', cookie(WECHAT_BIND_COOKIE, '', 0, settings.behindHttps))
+      ctx.startSession(user)
+      return ok({ data: user.uid }, '绑定成功') satisfies BindWechatPhoneReply
+    },
+  }),
 
-  endpoint(app, deps, 'user/unbindWx', ({ db, fields }) => {
-    const user = requireUser(db, fields.text('user_id'))
-    if (!userInfo(user).wx_openid) return fail('当前账号未绑定微信')
-    // The code must have gone to this account's own phone.
-    spendCode(db, user.user_login, fields.text('sms_code'), ['account'])
-    updateInfo(db, user, { wx_openid: '', wx_nickname: '' })
-    return ok({}, '解除绑定成功')
-  })
-}
+  endpoint({
+    path: UNBIND_WECHAT,
+    method: 'POST',
+    user: 'user_id',
+    handler: async (ctx) => {
+      if (!userInfo(ctx.user).wx_openid) return fail('当前账号未绑定微信')
+      // The code must have gone to this account's own phone.
+      await spendCode(ctx, ctx.user.user_login, ['account'])
+      patchInfo(ctx.db, ctx.user, { wx_openid: '', wx_nickname: '' })
+      return ok({}, '解除绑定成功') satisfies UnbindWechatReply
+    },
+  }),
+]

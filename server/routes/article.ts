@@ -1,23 +1,20 @@
-import type { FastifyInstance } from 'fastify'
+import { GET_ARTICLE_DETAILS, type GetArticleDetailsReply } from '../../contracts/article'
+import { articleOf } from '../db/modules/content'
+import { endpoint } from '../lib/endpoint'
 import { fail, notFound, ok } from '../lib/reply'
-import { endpoint, type Deps } from './api'
-
-interface ArticleRow {
-  id: number
-  title: string
-  content: string
-  add_time: string
-}
 
 /** Articles: the agreement and the pages banners open. */
-export function articleRoutes(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'article/getArticleDetails', ({ db, fields }) => {
-    const id = fields.text('id')
-    if (!/^\d{1,9}$/.test(id)) return fail('文章编号有误')
-    const row = db.prepare('SELECT id, title, content, add_time FROM articles WHERE id = ?').get(Number(id)) as
-      | ArticleRow
-      | undefined
-    if (!row) return notFound('文章不存在')
-    return ok({ data: row }, '获取成功')
-  })
-}
+export const articleEndpoints = [
+  endpoint({
+    path: GET_ARTICLE_DETAILS,
+    method: 'POST',
+    user: 'none',
+    handler: ({ db, fields }) => {
+      const id = fields.text('id')
+      if (!/^\d{1,9}$/.test(id)) return fail('文章编号有误')
+      const data = articleOf(db, Number(id))
+      if (!data) return notFound('文章不存在')
+      return ok({ data }, '获取成功') satisfies GetArticleDetailsReply
+    },
+  }),
+]

@@ -1,15 +1,36 @@
+/** Every endpoint of the server, the sandboxes' among them; each area keeps its own table. */
 import type { FastifyInstance } from 'fastify'
-import { accountRoutes } from './account'
-import type { Deps } from './api'
-import { articleRoutes } from './article'
-import { commonRoutes } from './common'
-import { usercentreRoutes } from './usercentre'
-import { userRoutes } from './user'
+import { registerEndpoints, type Deps, type Endpoint } from '../lib/endpoint'
+import { paySandboxEndpoints } from '../sandbox/pay'
+import { smsSandboxEndpoints } from '../sandbox/sms'
+import { wechatSandboxEndpoints } from '../sandbox/wechat'
+import { accountEndpoints } from './account'
+import { addressEndpoints } from './address'
+import { articleEndpoints } from './article'
+import { cartEndpoints } from './cart'
+import { commonEndpoints } from './common'
+import { goodsEndpoints } from './goods'
+import { mallEndpoints } from './mall'
+import { payEndpoints } from './pay'
+import { usercentreEndpoints } from './usercentre'
+import { userEndpoints } from './user'
+
+export const endpoints: Endpoint[] = [
+  ...userEndpoints,
+  ...commonEndpoints,
+  ...goodsEndpoints,
+  ...accountEndpoints,
+  ...usercentreEndpoints,
+  ...articleEndpoints,
+  ...mallEndpoints,
+  ...cartEndpoints,
+  ...addressEndpoints,
+  ...payEndpoints,
+  ...smsSandboxEndpoints,
+  ...wechatSandboxEndpoints,
+  ...paySandboxEndpoints,
+]
 
 export function registerRoutes(app: FastifyInstance, deps: Deps): void {
-  userRoutes(app, deps)
-  commonRoutes(app, deps)
-  accountRoutes(app, deps)
-  usercentreRoutes(app, deps)
-  articleRoutes(app, deps)
+  registerEndpoints(app, deps, endpoints)
 }

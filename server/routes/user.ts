@@ -1,9 +1,17 @@
-import { findUser, type UserRow } from '../lib/identity'
+import {
+  GET_SYSTEM_VERSION,
+  GET_USER_INFO,
+  type GetSystemVersionReply,
+  type GetUserInfoReply,
+  type SexCode,
+  type UserInfo,
+  type UserProfile,
+} from '../../contracts/user'
+import { endpoint } from '../lib/endpoint'
+import { userInfo, type UserRow } from '../lib/identity'
 import { notFound, ok } from '../lib/reply'
-import { endpoint, type Deps } from './api'
-import type { FastifyInstance } from 'fastify'
 
-const INFO_DEFAULTS = {
+const INFO_DEFAULTS: UserInfo = {
   work: '',
   site: '请选择',
   pet_img: null,
@@ -15,39 +23,39 @@ const INFO_DEFAULTS = {
   wx_nickname: '',
 }
 
-/** The stored extended profile (`info`), an empty object when it is unreadable. */
-export function userInfo(user: UserRow): Record<string, unknown> {
-  try {
-    const info = JSON.parse(user.info) as unknown
-    return info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
+const sexCode = (n: unknown): SexCode => (n === 1 || n === 2 ? n : 0)
 
 /** The user record as the app reads it; `info` is always present. */
-export function userProfile(user: UserRow) {
-  const info = userInfo(user)
+function userProfile(user: UserRow): UserProfile {
+  const info = { ...INFO_DEFAULTS, ...userInfo(user) }
   return {
     user_login: user.user_login,
     user_nickname: user.user_nickname,
     user_name: user.user_name,
     head_img: user.head_img,
-    sex: user.sex,
+    sex: sexCode(user.sex),
     level_text: user.level_text,
     user_sn: user.user_sn,
-    info: { ...INFO_DEFAULTS, ...info },
+    info: { ...info, pet_sex: sexCode(info.pet_sex) },
   }
 }
 
-export function userRoutes(app: FastifyInstance, deps: Deps): void {
-  endpoint(app, deps, 'user/getSystemVersion', ({ settings }) =>
-    ok({ data: { version: settings.latestVersion, is_update_apk: settings.updatePackagePath } }, '获取成功'),
-  )
+/** The version check and the user record. */
+export const userEndpoints = [
+  endpoint({
+    path: GET_SYSTEM_VERSION,
+    method: 'GET',
+    user: 'none',
+    handler: ({ settings }) =>
+      ok({ data: { version: settings.latestVersion, is_update_apk: settings.updatePackagePath } }, '获取成功') satisfies GetSystemVersionReply,
+  }),
 
-  endpoint(app, deps, 'user/getUserInfo', ({ db, fields }) => {
-    const user = findUser(db, fields.text('id'))
-    if (!user) return notFound('用户不存在')
-    return ok({ data: userProfile(user) }, '获取成功')
-  })
-}
+  // Launch asks with a stored id and forgets it on code 0, also when the session is gone.
+  endpoint({
+    path: GET_USER_INFO,
+    method: 'POST',
+    user: 'id',
+    guest: notFound('用户不存在'),
+    handler: ({ user }) => ok({ data: userProfile(user) }, '获取成功') satisfies GetUserInfoReply,
+  }),
+]

@@ -2,9 +2,11 @@
  * The app's settings. The server base URL is the one setting screens use: a build-time
  * `VITE_API_URL`, by default the page's own origin (the stand-in server serves the app).
  */
+import { pageOrigin } from '@/platform/http'
+
 function baseUrl(): string {
   const configured = import.meta.env.VITE_API_URL
-  const url = configured && configured.length > 0 ? configured : globalThis.location?.origin ?? ''
+  const url = configured && configured.length > 0 ? configured : pageOrigin()
   return url.replace(/\/+$/, '')
 }
 

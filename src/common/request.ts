@@ -1,9 +1,10 @@
 /**
- * The two ways the app talks to the Lumora server: the request helper `$request`
- * (form-encoded, GET unless told otherwise) and direct requests through the HTTP client,
- * in a handler form or a pair form. Neither checks the status or the reply's `code`:
- * each caller reads the body itself.
+ * The ways the app talks to the Lumora server: the request helper `$request` (form-encoded,
+ * GET unless told otherwise), direct requests through the HTTP client in a handler form or
+ * a pair form, and the typed call `post` on top of the pair form. None checks the status or
+ * the reply's `code`: each caller reads the body itself.
  */
+import type { ApiReply as ContractReply } from '@contracts/api'
 import { request, type Fields, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { apiUrl } from './config'
 
@@ -72,7 +73,31 @@ export function replyOf<T = unknown>(res: HttpResponse<unknown> | undefined): Ap
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiReply<T>) : undefined
 }
 
+/** Why a typed call has no reply body to read. */
+export type PostFailure =
+  /** Nothing came back (time-out, no network). */
+  | { kind: 'no-reply'; errMsg: string }
+  /** A reply came whose body is not a JSON object (an HTML error page, say). */
+  | { kind: 'not-json'; status: number }
+
+/** A typed call's outcome: the reply body, or the failure. */
+export type Posted<T extends ContractReply = ContractReply> =
+  | { reply: T; failure?: undefined }
+  | { reply?: undefined; failure: PostFailure }
+
+/**
+ * A direct POST whose reply is typed by its endpoint's contract. `T` is the reply as the
+ * endpoint sends it with code 1; the body is not checked, so read its payload only after
+ * `isOk`.
+ */
+export async function post<T extends ContractReply = ContractReply>(path: string, fields: Fields): Promise<Posted<T>> {
+  const [failure, res] = await directRequestPair({ url: path, data: fields, method: 'POST' })
+  if (failure || !res) return { failure: { kind: 'no-reply', errMsg: failure?.errMsg ?? '' } }
+  const body = replyOf(res)
+  return body ? { reply: body as unknown as T } : { failure: { kind: 'not-json', status: res.statusCode } }
+}
+
 /** Loose success test: the number 1 and the text "1" both count. */
-export function isOk(reply: ApiReply | undefined): boolean {
+export function isOk(reply: { code?: unknown } | undefined): boolean {
   return reply !== undefined && reply.code == 1
 }

@@ -1,7 +1,7 @@
 /**
  * Toast, modal dialog and loading indicator on Vant's function APIs. The styles are
  * imported one by one so that the icon font of the library stays out of the entry chunk
- * (these toasts are text only).
+ * (toasts are text, or text under a tick drawn as a picture).
  */
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/style/base.css'
@@ -19,7 +19,14 @@ export interface ToastOptions {
   position?: 'top' | 'center' | 'bottom'
   /** Milliseconds; the platform default is 1500. */
   duration?: number
+  /** The platform's own tick above the text; text only when unset. */
+  icon?: 'success'
 }
+
+// The tick as a picture of its own, so no icon font is loaded for it.
+const TICK =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='36' height='36' viewBox='0 0 36 36'%3E" +
+  "%3Cpath d='M7 19l7 7L29 10' fill='none' stroke='%23fff' stroke-width='3' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E"
 
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
@@ -27,6 +34,7 @@ export function showToast(opts: ToastOptions | string): void {
   vantToast({
     message: o.title,
     type: 'text',
+    ...(o.icon === 'success' ? { icon: TICK } : {}),
     position: o.position === 'center' ? 'middle' : (o.position ?? 'middle'),
     duration: o.duration ?? 1500,
     teleport: '#app-column',

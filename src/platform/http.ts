@@ -4,6 +4,11 @@
  */
 export const NETWORK_TIMEOUT_MS = 60000
 
+/** The origin the page was served from ('' outside a page): the default server address. */
+export function pageOrigin(): string {
+  return globalThis.location?.origin ?? ''
+}
+
 export type FieldValue = string | number | boolean | null | undefined | object
 export type Fields = Record<string, FieldValue>
 

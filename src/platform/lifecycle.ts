@@ -3,10 +3,20 @@
  * handler on the screen instance that the host provides.
  */
 import { inject, type InjectionKey } from 'vue'
-import { setRefreshing, type HookName, type ScreenEntry } from './navigation'
+import { setRefreshing, type Hook, type HookName, type ScreenEntry } from './navigation'
 import type { Query } from './route'
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+
+/** What the screen host offers the view parts drawn in its window. */
+export interface WindowFrame {
+  /**
+   * Raises reach bottom when the content, as rendered now, ends within the screen's
+   * distance: content that never fills the window gives no scroll to report it.
+   */
+  checkReachBottom(): void
+}
+export const WINDOW_FRAME_KEY: InjectionKey<WindowFrame> = Symbol('window-frame')
 
 export function useScreenEntry(): ScreenEntry {
   const entry = inject(SCREEN_KEY, null)
@@ -14,8 +24,9 @@ export function useScreenEntry(): ScreenEntry {
   return entry
 }
 
-function register<T>(name: HookName, fn: (arg: T) => void): void {
-  useScreenEntry().hooks[name].push(fn as (arg?: unknown) => void)
+function register<K extends HookName>(name: K, fn: Hook<K>): void {
+  const hooks: Hook<K>[] = useScreenEntry().hooks[name]
+  hooks.push(fn)
 }
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)

@@ -1,27 +1,37 @@
 /**
  * The screen stack. Screens are live instances: a covered screen stays mounted with its
  * state, tab screens stay alive once visited, and the top screen's route is mirrored in
- * `location.hash` so that a reload reopens it and the browser's back button goes back.
+ * the browser history (`./history`) so that a reload reopens it and the browser's back
+ * button goes back.
  */
 import { markRaw, reactive, shallowRef } from 'vue'
+import { mirrorHistory, type HistoryMirror } from './history'
 import type { PageDefinition, TabBarDefinition, TitleButton, WindowStyle } from './page-types'
-import { formatRoute, parseQuery, resolveRoute, type Query } from './route'
+import { resolveRoute, type Query } from './route'
 
-export type HookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'unload'
-  | 'reachBottom'
-  | 'pullDownRefresh'
-  | 'pageScroll'
-  | 'titleButtonTap'
-  | 'searchInputChanged'
-  | 'searchInputConfirmed'
-  | 'searchInputClicked'
+/** A screen's events, each with what its handlers are given (undefined: nothing). */
+export interface ScreenEvents {
+  load: Query
+  show: undefined
+  hide: undefined
+  unload: undefined
+  reachBottom: undefined
+  pullDownRefresh: undefined
+  pageScroll: { scrollTop: number }
+  titleButtonTap: { index: number; text: string }
+  searchInputChanged: { text: string }
+  searchInputConfirmed: { text: string }
+  searchInputClicked: undefined
+}
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Hook = (arg?: any) => void
+export type HookName = keyof ScreenEvents
+
+/** The arguments an event's handlers take: its payload, or none. */
+export type HookArgs<K extends HookName> = ScreenEvents[K] extends undefined ? [] : [payload: ScreenEvents[K]]
+
+export type Hook<K extends HookName> = (...args: HookArgs<K>) => void
+
+export type ScreenHooks = { [K in HookName]: Hook<K>[] }
 
 export interface ScreenWindow {
   title: string
@@ -39,7 +49,7 @@ export interface ScreenEntry {
   readonly window: ScreenWindow
   /** Load hooks have run (the screen component is mounted). */
   loaded: boolean
-  readonly hooks: Record<HookName, Hook[]>
+  readonly hooks: ScreenHooks
 }
 
 interface NavigationConfig {
@@ -105,10 +115,11 @@ function createEntry(path: string, query: Query): ScreenEntry {
   }
 }
 
-export function callHooks(entry: ScreenEntry, name: HookName, arg?: unknown): void {
-  for (const fn of [...entry.hooks[name]]) {
+export function callHooks<K extends HookName>(entry: ScreenEntry, name: K, ...args: HookArgs<K>): void {
+  const hooks: Hook<K>[] = entry.hooks[name]
+  for (const fn of [...hooks]) {
     try {
-      fn(arg)
+      fn(...args)
     } catch (e) {
       console.error(e)
     }
@@ -128,6 +139,9 @@ export function screenMounted(entry: ScreenEntry): void {
   if (topScreen() === entry && !document.hidden) callHooks(entry, 'show')
 }
 
+/** The browser history mirror, once navigation has started. */
+let mirror: HistoryMirror | null = null
+
 /** Runs hide/show for a change of the top screen. */
 function commit(nextStack: ScreenEntry[], nextTabs: ScreenEntry[] = tabScreens.value): void {
   const before = topScreen()
@@ -138,7 +152,7 @@ function commit(nextStack: ScreenEntry[], nextTabs: ScreenEntry[] = tabScreens.v
     if (before?.loaded && (nextStack.includes(before) || nextTabs.includes(before))) callHooks(before, 'hide')
     if (after?.loaded) callHooks(after, 'show')
   }
-  syncHistory()
+  mirror?.sync()
 }
 
 export type NavTarget = string | { url: string }
@@ -230,96 +244,24 @@ export function navigateBack(delta: number | { delta?: number } = 1): Promise<vo
   })
 }
 
-// ---- history mirroring -------------------------------------------------------------
-// While more than one screen is open, the current browser entry is a "guard" entry above
-// a "base" one, so the browser's back button has something to pop; popping onto one of
-// our entries is turned into a `navigateBack`. A hash typed or assigned by hand (an entry
-// with no state of ours) opens that screen.
-
-type EntryKind = 'base' | 'guard'
-let onGuard = false
-let ignorePops = 0
-let pendingUrl: string | null = null
-let historyEnabled = false
-
-function hashOf(entry: ScreenEntry | undefined): string {
-  return entry ? `#${formatRoute(entry.path, entry.query)}` : ''
-}
-
-function kindOf(state: unknown): EntryKind | undefined {
-  const k = (state as { lumora?: EntryKind } | null)?.lumora
-  return k === 'base' || k === 'guard' ? k : undefined
-}
-
-function syncHistory(): void {
-  if (!historyEnabled) return
-  const url = location.pathname + location.search + hashOf(topScreen())
-  const deep = stack.value.length > 1
-  if (deep && !onGuard) {
-    history.pushState({ lumora: 'guard' }, '', url)
-    onGuard = true
-  } else if (!deep && onGuard) {
-    // Leave the guard entry; the entry below gets the right URL once the pop has landed.
-    onGuard = false
-    ignorePops++
-    pendingUrl = url
-    history.back()
-  } else {
-    history.replaceState({ lumora: onGuard ? 'guard' : 'base' }, '', url)
-  }
-}
-
-function openFromHash(): boolean {
-  const hash = location.hash.replace(/^#/, '')
-  if (!hash.startsWith('/')) return false
-  const q = hash.indexOf('?')
-  const path = (q < 0 ? hash : hash.slice(0, q)).replace(/^\/+/, '')
-  if (!pageMap.has(path)) return false
-  if (isTabPath(path)) {
-    history.replaceState({ lumora: 'base' }, '', location.href)
-    onGuard = false
-    doSwitchTab(path)
-  } else {
-    const query = parseQuery(q < 0 ? '' : hash.slice(q + 1))
-    const top = topScreen()
-    if (top && top.path === path && formatRoute(top.path, top.query) === formatRoute(path, query)) return true
-    if (stack.value.length > 0) {
-      history.replaceState({ lumora: 'guard' }, '', location.href)
-      onGuard = true
-    }
-    commit([...stack.value, createEntry(path, query)])
-  }
-  return true
-}
-
-function onPopState(e: PopStateEvent): void {
-  if (ignorePops > 0) {
-    ignorePops--
-    onGuard = kindOf(history.state) === 'guard'
-    if (pendingUrl) history.replaceState({ lumora: onGuard ? 'guard' : 'base' }, '', pendingUrl)
-    pendingUrl = null
-    return
-  }
-  const kind = kindOf(e.state)
-  if (kind) {
-    onGuard = kind === 'guard'
-    void navigateBack(1)
-  } else {
-    openFromHash()
-  }
+function onVisibilityChange(): void {
+  const top = topScreen()
+  if (top?.loaded) callHooks(top, document.hidden ? 'hide' : 'show')
 }
 
 /** Reads the route from `location.hash` (a reload reopens it), else opens the entry screen. */
 export function startNavigation(): void {
-  historyEnabled = true
-  history.replaceState({ lumora: 'base' }, '', location.href)
-  onGuard = false
-  window.addEventListener('popstate', onPopState)
-  document.addEventListener('visibilitychange', () => {
-    const top = topScreen()
-    if (top?.loaded) callHooks(top, document.hidden ? 'hide' : 'show')
+  mirror?.stop()
+  mirror = mirrorHistory({
+    top: () => topScreen(),
+    depth: () => stack.value.length,
+    kindOf: (path) => (!pageMap.has(path) ? undefined : isTabPath(path) ? 'tab' : 'screen'),
+    switchToTab: doSwitchTab,
+    openOnTop: (path, query) => commit([...stack.value, createEntry(path, query)]),
+    back: () => void navigateBack(1),
   })
-  if (openFromHash()) return
+  document.addEventListener('visibilitychange', onVisibilityChange)
+  if (mirror.openFromAddress()) return
   const entry = config.pages[0].path
   if (isTabPath(entry)) doSwitchTab(entry)
   else commit([createEntry(entry, {})], [])
@@ -329,8 +271,7 @@ export function startNavigation(): void {
 export function resetNavigation(): void {
   stack.value = []
   tabScreens.value = []
-  onGuard = false
-  ignorePops = 0
-  historyEnabled = false
-  window.removeEventListener('popstate', onPopState)
+  mirror?.stop()
+  mirror = null
+  document.removeEventListener('visibilitychange', onVisibilityChange)
 }

@@ -25,6 +25,8 @@ export interface WindowStyle {
   search?: SearchInputSettings
   buttons?: TitleButton[]
   barColor?: string
+  /** Colour of a thin line under the native title bar; none when unset. */
+  splitLine?: string
   whiteTitle?: boolean
   pullDownRefresh?: boolean
   noScroll?: boolean

@@ -4,9 +4,11 @@
  * server's sandbox issues a one-time code for that identity, which the Lumora server
  * later exchanges for the openid it belongs to. `getUserInfo` then gives the public
  * profile of the identity that authorised last.
+ *
+ * The sheet talks to the sandbox at the address the caller gives (the app's server base
+ * URL + "/sandbox/wechat"); by default the page's own server.
  */
 import { createApp } from 'vue'
-import { apiUrl } from '@/common/config'
 import WechatAuthSheet from './wechat/WechatAuthSheet.vue'
 
 export interface WechatProfile {
@@ -35,12 +37,14 @@ export async function getProvider(service: string): Promise<{ service: string; p
   return { service, provider: service === 'oauth' ? [PROVIDER] : [] }
 }
 
-function openSheet(): Promise<WechatAuthorisation | null> {
+const DEFAULT_SANDBOX_URL = '/sandbox/wechat'
+
+function openSheet(sandboxUrl: string): Promise<WechatAuthorisation | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     ;(document.getElementById('app-column') ?? document.body).appendChild(host)
     const sheet = createApp(WechatAuthSheet, {
-      sandboxUrl: `${apiUrl}/sandbox/wechat`,
+      sandboxUrl,
       onFinish(result: WechatAuthorisation | null) {
         sheet.unmount()
         host.remove()
@@ -52,12 +56,15 @@ function openSheet(): Promise<WechatAuthorisation | null> {
 }
 
 /** Asks the user to authorise; resolves with the one-time code, rejects when declined. */
-export async function login(provider: string): Promise<{ code: string; errMsg: string }> {
+export async function login(
+  provider: string,
+  sandboxUrl: string = DEFAULT_SANDBOX_URL,
+): Promise<{ code: string; errMsg: string }> {
   if (provider !== PROVIDER) throw { errMsg: `login:fail provider ${provider} is not supported` } satisfies WechatFailure
   if (sheetOpen) throw { errMsg: 'login:fail an authorisation is already open' } satisfies WechatFailure
   sheetOpen = true
   try {
-    const result = await openSheet()
+    const result = await openSheet(sandboxUrl)
     if (!result) throw { errMsg: 'login:fail cancel' } satisfies WechatFailure
     lastProfile = result.userInfo
     return { code: result.code, errMsg: 'login:ok' }

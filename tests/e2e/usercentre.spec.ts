@@ -12,6 +12,8 @@ async function logIn(page: Page): Promise<string> {
   test.skip(reply.msg === '接口不存在', 'the login endpoint is not there yet')
   expect(reply.code).toBe(1)
   await page.goto('/')
+  // Launch checks the stored id (none yet) and forgets it: let that finish before writing one.
+  await page.waitForLoadState('networkidle')
   await page.evaluate((id) => localStorage.setItem('user_id', JSON.stringify(id)), reply.data!)
   return reply.data!
 }

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { verifyPassword } from '../../server/lib/passwords'
-import { startTestServer, type TestServer } from './helpers'
+import { loginAs, raisedLimits, sessionFor, startTestServer, type Session, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
   // The sandbox gateway prints every code; keep the test output readable.
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  s = await startTestServer()
+  // Every call comes from the one test client: the limits are the limit tests' business.
+  s = await startTestServer({ limits: raisedLimits() })
 })
 afterAll(() => s.app.close())
 
@@ -45,6 +46,29 @@ const userRow = (mobile: string) =>
 async function wechatAuthorize(fields: Record<string, string>) {
   const res = await s.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: fields })
   return (res.json() as { data: { code: string; userInfo: { openId: string; nickName: string } } }).data
+}
+
+/** Whether the session still acts for its user. */
+const live = async (as: Session) => (await s.post('/apis/user/getUserInfo', { id: as.uid }, as)).code === 1
+
+/** `/apis/user/third` as a client would call it; `ticket` is the binding cookie its reply set, if any. */
+async function third(fields: Record<string, string>, as?: Session) {
+  const res = await s.app.inject({ method: 'POST', url: '/apis/user/third', payload: fields, headers: as ? { cookie: as.cookie } : {} })
+  const ticket = String(res.headers['set-cookie'] ?? '').match(/(lumora_wx_bind=[^;]+)/)?.[1]
+  return { reply: res.json() as Record<string, unknown>, ticket, setCookie: res.headers['set-cookie'] }
+}
+
+/** `/apis/user/bangdin_phone` from the client holding `ticket` (a binding cookie), or from one holding none. */
+function bindPhone(fields: Record<string, string>, ticket?: string) {
+  return s.post('/apis/user/bangdin_phone', fields, ticket ? { uid: '', cookie: ticket } : undefined)
+}
+
+/** A new sandbox identity verified by `third`, and the binding ticket of the client that verified it. */
+async function verifiedIdentity(nickname: string) {
+  const { code, userInfo } = await wechatAuthorize({ nickname })
+  const { reply, ticket } = await third({ openid: userInfo.openId, code })
+  expect(reply).toEqual({ code: 0, msg: '该微信尚未绑定手机号' })
+  return { openid: userInfo.openId, nickname: userInfo.nickName, ticket: ticket! }
 }
 
 describe('/apis/user/validateMobile', () => {
@@ -106,7 +130,7 @@ describe('/apis/user/register', () => {
     const row = userRow(mobile)!
     expect(row.uid).toMatch(/^[1-9]\d{17}$/)
     expect(row.passwd).not.toContain('abc123')
-    expect(verifyPassword('abc123', row.passwd)).toBe(true)
+    expect(await verifyPassword('abc123', row.passwd)).toBe(true)
     const login = await s.post('/apis/user/login', { user_login: mobile, passwd: 'abc123' })
     expect(login).toEqual({ code: 1, msg: '登录成功', data: row.uid })
   })
@@ -211,10 +235,9 @@ describe('SMS code rules', () => {
       msg: '验证码不适用于当前操作，请重新获取',
     })
     // Checked as an account's number: no WeChat binding with it.
-    const { code, userInfo } = await wechatAuthorize({ nickname: '用途测试' })
-    await s.post('/apis/user/third', { openid: userInfo.openId, code })
+    const identity = await verifiedIdentity('用途测试')
     const forAccount = await codeFor(mobile, 2)
-    expect(await s.post('/apis/user/bangdin_phone', { mobile, wx_openid: userInfo.openId, sms_code: forAccount })).toMatchObject({
+    expect(await bindPhone({ mobile, wx_openid: identity.openid, sms_code: forAccount }, identity.ticket)).toMatchObject({
       msg: '验证码不适用于当前操作，请重新获取',
     })
     expect((await s.post('/apis/user/codeLogin', { user_login: mobile, sms_code: forAccount })).code).toBe(1)
@@ -283,7 +306,8 @@ describe('passwords: recovery and change', () => {
   it('change: checks the user, the old password and the rule', async () => {
     const mobile = freshNumber()
     await register(mobile, 'old123')
-    const id = userRow(mobile)!.uid
+    const me = await loginAs(s.app, mobile, 'old123')
+    const id = me.uid
     const cases: [Record<string, string>, string][] = [
       [{ id: '', old_passwd: 'old123', passwd: 'new456' }, '请先登录'],
       [{ id: '1', old_passwd: 'old123', passwd: 'new456' }, '请先登录'],
@@ -291,58 +315,107 @@ describe('passwords: recovery and change', () => {
       [{ id, old_passwd: 'bad999', passwd: 'new456' }, '旧密码错误'],
       [{ id, old_passwd: 'old123', passwd: '123456' }, '密码须为6~12位数字和字母组合'],
     ]
-    for (const [fields, msg] of cases) expect(await s.post('/apis/user/resetPasswd', fields)).toEqual({ code: -1, msg })
-    expect(await s.post('/apis/user/resetPasswd', { id, old_passwd: 'old123', passwd: 'new456' })).toEqual({ code: 1, msg: '密码修改成功' })
+    for (const [fields, msg] of cases) expect(await s.post('/apis/user/resetPasswd', fields, me)).toEqual({ code: -1, msg })
+    expect(await s.post('/apis/user/resetPasswd', { id, old_passwd: 'old123', passwd: 'new456' }, me)).toEqual({ code: 1, msg: '密码修改成功' })
     expect((await s.post('/apis/user/login', { user_login: mobile, passwd: 'new456' })).code).toBe(1)
+  })
+
+  it('a change ends every other session of the account and renews the one that made it', async () => {
+    const mobile = freshNumber()
+    await register(mobile, 'old123')
+    const [mine, elsewhere] = [await loginAs(s.app, mobile, 'old123'), await loginAs(s.app, mobile, 'old123')]
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/apis/user/resetPasswd',
+      payload: { id: mine.uid, old_passwd: 'old123', passwd: 'new456' },
+      headers: { cookie: mine.cookie },
+    })
+    expect(res.json()).toMatchObject({ code: 1 })
+    const renewed = { uid: mine.uid, cookie: String(res.headers['set-cookie']).split(';')[0] }
+    expect([await live(mine), await live(elsewhere), await live(renewed)]).toEqual([false, false, true])
+  })
+
+  it('recovery ends every session of the account', async () => {
+    const mobile = freshNumber()
+    await register(mobile, 'old123')
+    const held = await loginAs(s.app, mobile, 'old123')
+    const sms_code = await codeFor(mobile, 2)
+    expect(await s.post('/apis/user/forgetPasswd', { user_login: mobile, passwd: 'new456', sms_code })).toMatchObject({ code: 1 })
+    expect(await live(held)).toBe(false)
   })
 })
 
 describe('/apis/user/modifyMobile', () => {
-  it('moves the account to the new number proved by a code', async () => {
+  it('moves the account to the new number proved by a code, for the session’s user', async () => {
     const mobile = freshNumber()
     await register(mobile)
-    const uid = userRow(mobile)!.uid
+    const me = await loginAs(s.app, mobile, 'abc123')
+    const elsewhere = await loginAs(s.app, mobile, 'abc123')
     const next = freshNumber()
     const sms_code = await codeFor(next, 1)
-    expect(await s.post('/apis/user/modifyMobile', { mobile: next, user_id: uid, sms_code })).toEqual({
-      code: 1,
-      msg: '手机号更换成功，请重新登录',
-      data: uid,
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/apis/user/modifyMobile',
+      payload: { mobile: next, user_id: me.uid, sms_code },
+      headers: { cookie: me.cookie },
     })
-    expect(userRow(next)?.uid).toBe(uid)
+    expect(res.json()).toEqual({ code: 1, msg: '手机号更换成功，请重新登录', data: me.uid })
+    expect(userRow(next)?.uid).toBe(me.uid)
     expect(userRow(mobile)).toBeUndefined()
+    // Only the client that changed it stays logged in, on a new session.
+    expect(String(res.headers['set-cookie'])).toMatch(/^lumora_session=/)
+    expect(await live(elsewhere)).toBe(false)
   })
 
   it.each([
-    ['no user', () => ({ user_id: '' }), '请先登录'],
-    ['a guessed small id', () => ({ user_id: '2' }), '请先登录'],
-    ['a number in use', () => ({ mobile: s.settings.demoPhone }), '该手机号已被其他账号使用'],
-    ['the wrong code', () => ({ sms_code: 'x' }), '验证码错误'],
+    ['no user', () => ({ fields: { user_id: '' } }), '请先登录'],
+    ['a guessed small id', () => ({ fields: { user_id: '2' } }), '请先登录'],
+    ['the id without a session', () => ({ as: null }), '请先登录'],
+    ['the id with a session of another account', () => ({ as: s.demo() }), '请先登录'],
+    ['a number in use', () => ({ fields: { mobile: s.settings.demoPhone } }), '该手机号已被其他账号使用'],
+    ['the wrong code', () => ({ fields: { sms_code: 'x' } }), '验证码错误'],
   ])('refuses %s', async (_n, override, msg) => {
     const mobile = freshNumber()
     await register(mobile)
+    const me = sessionFor(s.db, userRow(mobile)!.uid)
     const next = freshNumber()
     const sms_code = await codeFor(next, 1)
-    const reply = await s.post('/apis/user/modifyMobile', { mobile: next, user_id: userRow(mobile)!.uid, sms_code, ...override() })
+    const { fields = {}, as = me } = override() as { fields?: Record<string, string>; as?: Session | null }
+    const reply = await s.post('/apis/user/modifyMobile', { mobile: next, user_id: me.uid, sms_code, ...fields }, as ?? undefined)
     expect(reply).toMatchObject({ code: -1, msg })
     expect(userRow(mobile)).toBeDefined()
+  })
+
+  // Someone who learnt an account's id tried to move it to their own phone and reset its
+  // password; each step is refused without the account's session.
+  it('the takeover by a known id is refused at each step', async () => {
+    const victimPhone = freshNumber()
+    await register(victimPhone, 'mine12')
+    const victim = userRow(victimPhone)!.uid
+    const attacker = freshNumber()
+    await register(attacker, 'evil12')
+    const theirs = await loginAs(s.app, attacker, 'evil12')
+    const target = freshNumber()
+    const sms_code = await codeFor(target, 1)
+    for (const as of [undefined, theirs]) {
+      expect(await s.post('/apis/user/modifyMobile', { mobile: target, user_id: victim, sms_code }, as)).toEqual({ code: -1, msg: '请先登录' })
+      expect(await s.post('/apis/user/resetPasswd', { id: victim, old_passwd: 'mine12', passwd: 'evil34' }, as)).toEqual({ code: -1, msg: '请先登录' })
+      expect(await s.post('/apis/user/unbindWx', { user_id: victim, sms_code }, as)).toEqual({ code: -1, msg: '请先登录' })
+    }
+    expect(userRow(victimPhone)?.uid).toBe(victim)
+    expect((await s.post('/apis/user/login', { user_login: victimPhone, passwd: 'mine12' })).code).toBe(1)
   })
 })
 
 describe('WeChat: /apis/user/third, /apis/user/bangdin_phone, /apis/user/unbindWx', () => {
   async function bindNewIdentity(nickname: string, mobile = freshNumber()) {
-    const { code, userInfo } = await wechatAuthorize({ nickname })
-    expect(await s.post('/apis/user/third', { openid: userInfo.openId, code })).toEqual({ code: 0, msg: '该微信尚未绑定手机号' })
+    const identity = await verifiedIdentity(nickname)
     const sms_code = await codeFor(mobile)
-    const reply = await s.post('/apis/user/bangdin_phone', {
-      mobile,
-      wx_openid: userInfo.openId,
-      nickname: userInfo.nickName,
-      sex: '2',
-      headimgurl: 'https://example.invalid/a.png',
-      sms_code,
-    })
-    return { reply, openid: userInfo.openId, mobile }
+    const reply = await bindPhone(
+      { mobile, wx_openid: identity.openid, nickname: identity.nickname, sex: '2', headimgurl: 'https://example.invalid/a.png', sms_code },
+      identity.ticket,
+    )
+    return { reply, openid: identity.openid, mobile, ticket: identity.ticket }
   }
 
   it('a new identity: not linked, then bound to a new number, then it logs in', async () => {
@@ -352,7 +425,13 @@ describe('WeChat: /apis/user/third, /apis/user/bangdin_phone, /apis/user/unbindW
     expect(JSON.parse(row.info)).toMatchObject({ wx_openid: openid, wx_nickname: '小鱼干' })
     expect(row).toMatchObject({ user_nickname: '小鱼干', head_img: 'https://example.invalid/a.png', sex: 2 })
     const again = await wechatAuthorize({ openid })
-    expect(await s.post('/apis/user/third', { openid, code: again.code })).toEqual({ code: 1, msg: '登录成功', user_id: row.uid })
+    expect((await third({ openid, code: again.code })).reply).toEqual({ code: 1, msg: '登录成功', user_id: row.uid })
+  })
+
+  it('"not bound yet" sets a short-lived HttpOnly binding cookie; a login sets none', async () => {
+    const { code, userInfo } = await wechatAuthorize({ nickname: '饼干' })
+    const { setCookie } = await third({ openid: userInfo.openId, code })
+    expect(String(setCookie)).toMatch(/^lumora_wx_bind=[\w-]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=600$/)
   })
 
   it('binding to an existing account links the identity to it', async () => {
@@ -368,73 +447,97 @@ describe('WeChat: /apis/user/third, /apis/user/bangdin_phone, /apis/user/unbindW
     ['no code', () => ({ code: '' })],
   ])('third refuses %s', async (_n, override) => {
     const { code, userInfo } = await wechatAuthorize({ nickname: '测试身份甲' })
-    const reply = await s.post('/apis/user/third', { openid: userInfo.openId, code, ...override(code) })
+    const { reply, ticket } = await third({ openid: userInfo.openId, code, ...override(code) })
     expect(reply.code).toBe(-1)
     expect(reply.msg).toMatch(/微信授权/)
+    expect(ticket).toBeUndefined()
   })
 
   it('a one-time code works once', async () => {
     const { code, userInfo } = await wechatAuthorize({ nickname: '测试身份乙' })
-    expect((await s.post('/apis/user/third', { openid: userInfo.openId, code })).code).toBe(0)
-    expect((await s.post('/apis/user/third', { openid: userInfo.openId, code })).code).toBe(-1)
+    expect((await third({ openid: userInfo.openId, code })).reply.code).toBe(0)
+    expect((await third({ openid: userInfo.openId, code })).reply.code).toBe(-1)
   })
 
-  it('binding refuses an openid that was never verified, or verified too long ago', async () => {
+  // Today's fault: any client that knew an openid verified a moment ago could bind it to its
+  // own number and then log in as that identity.
+  it('only the client that verified an identity binds it', async () => {
+    const victim = await verifiedIdentity('受害者')
     const mobile = freshNumber()
     const sms_code = await codeFor(mobile)
-    expect(await s.post('/apis/user/bangdin_phone', { mobile, wx_openid: 'oLmSandbox0000000000000Mochi', sms_code })).toMatchObject({
-      code: -1,
-      msg: '微信授权已过期，请重新微信登录',
-    })
-    const { code, userInfo } = await wechatAuthorize({ nickname: '测试身份丙' })
-    await s.post('/apis/user/third', { openid: userInfo.openId, code })
-    s.db.prepare('UPDATE wx_verified SET verified_at = verified_at - 11 * 60 * 1000').run()
-    expect((await s.post('/apis/user/bangdin_phone', { mobile, wx_openid: userInfo.openId, sms_code })).code).toBe(-1)
+    const EXPIRED = { code: -1, msg: '微信授权已过期，请重新微信登录' }
+    const someoneElse = await verifiedIdentity('旁人')
+    for (const ticket of [undefined, 'lumora_wx_bind=', 'lumora_wx_bind=guessed', someoneElse.ticket]) {
+      expect(await bindPhone({ mobile, wx_openid: victim.openid, sms_code }, ticket)).toEqual(EXPIRED)
+    }
+    expect(userRow(mobile)).toBeUndefined()
+    expect(await bindPhone({ mobile, wx_openid: victim.openid, sms_code }, victim.ticket)).toMatchObject({ code: 1 })
+  })
+
+  it('a ticket binds once, and not after ten minutes', async () => {
+    const first = await bindNewIdentity('一次性')
+    const other = freshNumber()
+    const sms_code = await codeFor(other)
+    expect(await bindPhone({ mobile: other, wx_openid: first.openid, sms_code }, first.ticket)).toMatchObject({ msg: '微信授权已过期，请重新微信登录' })
+    const late = await verifiedIdentity('迟到')
+    s.db.prepare('UPDATE wx_bind_tickets SET expires_at = ? WHERE openid = ?').run(Date.now() - 1, late.openid)
+    expect(await bindPhone({ mobile: other, wx_openid: late.openid, sms_code }, late.ticket)).toMatchObject({ msg: '微信授权已过期，请重新微信登录' })
+    expect(userRow(other)).toBeUndefined()
   })
 
   it('binding refuses an identity already linked and a number linked to another identity', async () => {
-    const first = await bindNewIdentity('测试身份丁')
-    // The same identity verified again, bound to another number.
-    const again = await wechatAuthorize({ openid: first.openid })
-    await s.post('/apis/user/third', { openid: first.openid, code: again.code })
-    s.db.prepare('INSERT OR REPLACE INTO wx_verified (openid, verified_at) VALUES (?, ?)').run(first.openid, Date.now())
+    // The same identity verified twice before it is bound: the second ticket finds it linked.
+    const nickname = '测试身份丁'
+    const spare = await verifiedIdentity(nickname)
+    const first = await bindNewIdentity(nickname)
     const other = freshNumber()
     const code1 = await codeFor(other)
-    expect(await s.post('/apis/user/bangdin_phone', { mobile: other, wx_openid: first.openid, sms_code: code1 })).toMatchObject({
-      msg: '该微信已绑定其他账号',
-    })
+    expect(await bindPhone({ mobile: other, wx_openid: first.openid, sms_code: code1 }, spare.ticket)).toMatchObject({ msg: '该微信已绑定其他账号' })
     // Another identity onto the first number.
-    const { code, userInfo } = await wechatAuthorize({ nickname: '测试身份戊' })
-    await s.post('/apis/user/third', { openid: userInfo.openId, code })
+    const next = await verifiedIdentity('测试身份戊')
     const code2 = await codeFor(first.mobile)
-    expect(await s.post('/apis/user/bangdin_phone', { mobile: first.mobile, wx_openid: userInfo.openId, sms_code: code2 })).toMatchObject({
+    expect(await bindPhone({ mobile: first.mobile, wx_openid: next.openid, sms_code: code2 }, next.ticket)).toMatchObject({
       msg: '该手机号已绑定其他微信',
     })
+  })
+
+  it('binding refuses a nickname with control characters', async () => {
+    const identity = await verifiedIdentity('正常昵称')
+    const mobile = freshNumber()
+    const sms_code = await codeFor(mobile)
+    const reply = await bindPhone({ mobile, wx_openid: identity.openid, nickname: 'a\u202Eb', sms_code }, identity.ticket)
+    expect(reply).toEqual({ code: -1, msg: '微信昵称含有不支持的字符' })
   })
 
   it('third from a logged-in account refuses an identity of another account and starts no session', async () => {
     const owner = await bindNewIdentity('测试身份己')
     const { code } = await wechatAuthorize({ openid: owner.openid })
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/apis/user/third',
-      payload: { openid: owner.openid, code, user_id: s.demoUid() },
-    })
-    expect(res.json()).toMatchObject({ code: -1, msg: '该微信已绑定其他账号，请先在该账号中解除绑定' })
-    expect(res.headers['set-cookie']).toBeUndefined()
+    const { reply, setCookie } = await third({ openid: owner.openid, code, user_id: s.demoUid() }, s.demo())
+    expect(reply).toMatchObject({ code: -1, msg: '该微信已绑定其他账号，请先在该账号中解除绑定' })
+    expect(setCookie).toBeUndefined()
   })
 
-  it('unbinding needs a code sent to the account\'s own phone', async () => {
+  it('third naming an account without its session is refused, not taken as a plain login', async () => {
+    const owner = await bindNewIdentity('测试身份辛')
+    const { code } = await wechatAuthorize({ openid: owner.openid })
+    const { reply, setCookie } = await third({ openid: owner.openid, code, user_id: s.demoUid() })
+    expect(reply).toEqual({ code: -1, msg: '请先登录' })
+    expect(setCookie).toBeUndefined()
+  })
+
+  it('unbinding needs the account\'s session and a code sent to its own phone', async () => {
     const { mobile } = await bindNewIdentity('测试身份庚')
-    const uid = userRow(mobile)!.uid
+    const me = sessionFor(s.db, userRow(mobile)!.uid)
+    const uid = me.uid
     const elsewhere = await codeFor(s.settings.demoPhone, 2)
-    expect((await s.post('/apis/user/unbindWx', { user_id: uid, sms_code: elsewhere })).code).toBe(-1)
-    expect(await s.post('/apis/user/unbindWx', { user_id: '', sms_code: elsewhere })).toMatchObject({ msg: '请先登录' })
+    expect((await s.post('/apis/user/unbindWx', { user_id: uid, sms_code: elsewhere }, me)).code).toBe(-1)
+    expect(await s.post('/apis/user/unbindWx', { user_id: '', sms_code: elsewhere }, me)).toMatchObject({ msg: '请先登录' })
     const own = await codeFor(mobile, 2)
-    expect(await s.post('/apis/user/unbindWx', { user_id: uid, sms_code: own })).toEqual({ code: 1, msg: '解除绑定成功' })
+    expect(await s.post('/apis/user/unbindWx', { user_id: uid, sms_code: own })).toMatchObject({ msg: '请先登录' })
+    expect(await s.post('/apis/user/unbindWx', { user_id: uid, sms_code: own }, me)).toEqual({ code: 1, msg: '解除绑定成功' })
     expect(JSON.parse(userRow(mobile)!.info)).toMatchObject({ wx_openid: '', wx_nickname: '' })
     const next = await codeFor(mobile, 2)
-    expect(await s.post('/apis/user/unbindWx', { user_id: uid, sms_code: next })).toMatchObject({ msg: '当前账号未绑定微信' })
+    expect(await s.post('/apis/user/unbindWx', { user_id: uid, sms_code: next }, me)).toMatchObject({ msg: '当前账号未绑定微信' })
   })
 
   it('the sandbox sheet lists identities and reuses a typed name', async () => {

@@ -11,17 +11,17 @@ afterAll(() => s.app.close())
 
 describe('field reading', () => {
   it('reads the same field from a query, a form body, a JSON body and multipart', async () => {
-    const id = s.demoUid()
+    const { uid: id, cookie } = s.demo()
     const boundary = 'x-boundary'
     const multipart = `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${id}\r\n--${boundary}--\r\n`
     const replies = await Promise.all([
-      s.app.inject({ method: 'GET', url: `/apis/user/getUserInfo?id=${id}` }),
-      s.app.inject({ method: 'POST', url: '/apis/user/getUserInfo', payload: { id } }),
-      s.post('/apis/user/getUserInfo', { id }).then((json) => ({ json: () => json })),
+      s.app.inject({ method: 'POST', url: `/apis/user/getUserInfo?id=${id}`, headers: { cookie } }),
+      s.app.inject({ method: 'POST', url: '/apis/user/getUserInfo', payload: { id }, headers: { cookie } }),
+      s.post('/apis/user/getUserInfo', { id }, { uid: id, cookie }).then((json) => ({ json: () => json })),
       s.app.inject({
         method: 'POST',
         url: '/apis/user/getUserInfo',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie },
         payload: multipart,
       }),
     ])
@@ -31,7 +31,7 @@ describe('field reading', () => {
   it.each(['/apis/user/getUserInfo', '/index.php/apis/user/getUserInfo', '/Apis/user/getUserInfo'])(
     'answers under %s',
     async (path) => {
-      expect(await s.post(path, { id: s.demoUid() })).toMatchObject({ code: 1 })
+      expect(await s.post(path, { id: s.demoUid() }, s.demo())).toMatchObject({ code: 1 })
     },
   )
 })
@@ -72,8 +72,12 @@ describe('/apis/user/getUserInfo', () => {
     expect(await s.post('/apis/user/getUserInfo', { id })).toMatchObject({ code: 0 })
   })
 
+  it('a known id without its session is no user: launch forgets it', async () => {
+    expect(await s.post('/apis/user/getUserInfo', { id: s.demoUid() })).toEqual({ code: 0, msg: '用户不存在' })
+  })
+
   it('a known id gets the whole profile with info', async () => {
-    const reply = await s.post('/apis/user/getUserInfo', { id: s.demoUid() })
+    const reply = await s.post('/apis/user/getUserInfo', { id: s.demoUid() }, s.demo())
     expect(reply.code).toBe(1)
     expect(reply.data).toMatchObject({
       user_login: s.settings.demoPhone,
@@ -93,7 +97,7 @@ describe('/apis/user/getUserInfo', () => {
 
 describe('version and update package', () => {
   it('names the installed version by default, so nothing happens', async () => {
-    expect(await s.post('/apis/user/getSystemVersion')).toMatchObject({
+    expect(await s.get('/apis/user/getSystemVersion')).toMatchObject({
       code: 1,
       data: { version: '1.1.4', is_update_apk: 'static/update/lumora.apk' },
     })

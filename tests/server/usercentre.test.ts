@@ -1,14 +1,18 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { addSession } from '../../server/db/modules/core'
 import { newPublicId } from '../../server/lib/identity'
-import { hashPassword } from '../../server/lib/passwords'
-import { startSession } from '../../server/lib/session'
+import { hashPasswordSync } from '../../server/lib/passwords'
+import { newSessionToken, sessionCookie } from '../../server/lib/session'
 import { imageTypeOf, uploadFile } from '../../server/lib/uploads'
-import { startTestServer, type TestServer } from './helpers'
+import { sessionFor, startTestServer, type Session, type TestServer, type UserSession } from './helpers'
 
 let s: TestServer
+let demo: UserSession
 beforeAll(async () => {
   s = await startTestServer()
+  demo = s.demo()
 })
 afterAll(() => s.app.close())
 
@@ -37,8 +41,10 @@ function multipart(parts: Part[]) {
   return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(chunks) }
 }
 
-async function upload(path: string, parts: Part[]) {
-  const res = await s.app.inject({ method: 'POST', url: path, ...multipart(parts) })
+/** Uploads as the demo customer unless another session, or none (null), is given. */
+async function upload(path: string, parts: Part[], as: Session | null = demo) {
+  const { headers, payload } = multipart(parts)
+  const res = await s.app.inject({ method: 'POST', url: path, headers: { ...headers, ...(as ? { cookie: as.cookie } : {}) }, payload })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; msg: string; data?: string }
 }
@@ -47,12 +53,12 @@ function addUser(phone: string): string {
   const uid = newPublicId()
   s.db
     .prepare(`INSERT INTO users (uid, user_login, passwd, user_sn, info) VALUES (?, ?, ?, ?, '{}')`)
-    .run(uid, phone, hashPassword('abc123'), `SN${phone}`)
+    .run(uid, phone, hashPasswordSync('abc123'), `SN${phone}`)
   return uid
 }
 
 const profileOf = async (id: string) =>
-  ((await s.post('/apis/user/getUserInfo', { id })) as { data: Record<string, unknown> & { info: Record<string, unknown> } }).data
+  ((await s.post('/apis/user/getUserInfo', { id }, sessionFor(s.db, id))) as { data: Record<string, unknown> & { info: Record<string, unknown> } }).data
 
 describe('about page', () => {
   it('answers the HTML, a relative logo, the rights line and the name at top level', async () => {
@@ -74,7 +80,7 @@ describe('about page', () => {
 describe('coupons', () => {
   type Coupons = { code: number; msg: string; data: { id: number; use_target: string; coupons: Record<string, string> }[] }
   const list = (fields: Record<string, string | number>) =>
-    s.post('/apis/user/getCouponsList', { user_id: s.demoUid(), ...fields }) as Promise<Coupons>
+    s.post('/apis/user/getCouponsList', { user_id: s.demoUid(), ...fields }, demo) as Promise<Coupons>
 
   it('type 2 gives the usable coupons, type 3 the used or expired ones, each with its ticket', async () => {
     const usable = await list({ type: 2 })
@@ -110,7 +116,8 @@ describe('coupons', () => {
 
   it('a total below every threshold and a user with no coupons answer code 0 "暂无优惠券"', async () => {
     expect(await list({ type: 2, total_price: '0.5', cat_id_list: '9' })).toMatchObject({ code: 1 }) // the no-threshold coupon
-    const none = (await s.post('/apis/user/getCouponsList', { user_id: addUser('13900000001'), type: 2 })) as Coupons
+    const newcomer = addUser('13900000001')
+    const none = (await s.post('/apis/user/getCouponsList', { user_id: newcomer, type: 2 }, sessionFor(s.db, newcomer))) as Coupons
     expect(none).toMatchObject({ code: 0, msg: '暂无优惠券', data: [] })
   })
 
@@ -123,7 +130,7 @@ describe('coupons', () => {
     ['a broken category list', { type: 2, cat_id_list: '1;DROP TABLE users' }, '商品分类有误'],
     ['a broken shipping', { type: 2, shipping: '-3' }, '运费有误'],
   ])('refuses %s', async (_n, fields, msg) => {
-    const r = await s.post('/apis/user/getCouponsList', { user_id: s.demoUid(), ...fields })
+    const r = await s.post('/apis/user/getCouponsList', { user_id: s.demoUid(), ...fields }, demo)
     expect(r).toMatchObject({ msg })
     expect(r.code).not.toBe(1)
   })
@@ -159,6 +166,35 @@ describe('uploads', () => {
     expect(r).toMatchObject({ code: -1, msg: '图片不能超过5MB' })
   })
 
+  it.each([
+    ['upLoadImageFile', '/apis/common/upLoadImageFile', [{ name: 'img', value: PNG, filename: 'a.png' }]],
+    ['uploadUserImg', '/apis/user/uploadUserImg', [{ name: 'id', value: 'DEMO' }, { name: 'head_img', value: PNG, filename: 'a.png' }]],
+  ])('%s needs a login: no session, an unknown one or another user’s keeps nothing', async (_n, path, parts) => {
+    const withId = (parts as Part[]).map((p) => (p.value === 'DEMO' ? { ...p, value: s.demoUid() } : p))
+    const stored = () => s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()
+    const before = stored()
+    const callers: (Session | null)[] = [null, { uid: '', cookie: 'lumora_session=unknown' }]
+    if (path.includes('uploadUserImg')) callers.push(sessionFor(s.db, addUser('13900000004')))
+    for (const as of callers) expect(await upload(path, withId, as)).toEqual({ code: -1, msg: '请先登录' })
+    expect(stored()).toEqual(before)
+  })
+
+  it('keeps nothing on disk of a refused upload', async () => {
+    const kept = await upload('/apis/common/upLoadImageFile', [{ name: 'img', value: PNG, filename: 'a.png' }])
+    const incoming = join(dirname(dirname(uploadFile(s.settings, kept.data!)!)), 'incoming')
+    await upload('/apis/common/upLoadImageFile', [{ name: 'img', value: 'not a picture', filename: 'a.png' }])
+    await upload('/apis/common/upLoadImageFile', [{ name: 'img', value: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), filename: 'a.png' }])
+    await upload('/apis/user/uploadUserImg', [{ name: 'id', value: '-1' }, { name: 'head_img', value: PNG, filename: 'a.png' }])
+    expect(readdirSync(incoming)).toEqual([])
+  })
+
+  it('counts each kept picture against its user', async () => {
+    const me = sessionFor(s.db, addUser('13900000005'))
+    await upload('/apis/common/upLoadImageFile', [{ name: 'img', value: PNG, filename: 'a.png' }], me)
+    await upload('/apis/user/uploadUserImg', [{ name: 'id', value: me.uid }, { name: 'head_img', value: JPEG, filename: 'b.jpg' }], me)
+    expect(s.db.prepare('SELECT SUM(bytes) AS n FROM uploads WHERE user_id = ?').get(me.id)).toEqual({ n: PNG.length + JPEG.length })
+  })
+
   it('refuses an upload without a file', async () => {
     expect(await upload('/apis/common/upLoadImageFile', [{ name: 'width', value: '100' }])).toMatchObject({ msg: '请选择图片' })
   })
@@ -190,6 +226,7 @@ describe('uploads', () => {
 
 describe('saving the profile', () => {
   let uid: string
+  let me: Session
   const form = (extra: Record<string, string | number> = {}) => ({
     id: uid,
     user_name: '王小明',
@@ -208,25 +245,26 @@ describe('saving the profile', () => {
   beforeEach(() => {
     uid = addUser(`137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`)
     s.db.prepare('UPDATE users SET info = ? WHERE uid = ?').run(JSON.stringify({ age: 30, site: '河南省-郑州市-金水区' }), uid)
+    me = sessionFor(s.db, uid)
   })
 
   it('stores every field of the form', async () => {
     const { id: _id, age: _age, user_name, user_nickname, sex, ...info } = form()
-    expect(await s.post('/apis/user/saveUserInfo', form())).toMatchObject({ code: 1, msg: '保存成功' })
+    expect(await s.post('/apis/user/saveUserInfo', form(), me)).toMatchObject({ code: 1, msg: '保存成功' })
     const p = await profileOf(uid)
     expect(p).toMatchObject({ user_name, user_nickname, sex })
     expect(p.info).toMatchObject(info)
   })
 
   it('an empty age and the region placeholder leave the stored age and region', async () => {
-    await s.post('/apis/user/saveUserInfo', form({ site: '请选择' }))
+    await s.post('/apis/user/saveUserInfo', form({ site: '请选择' }), me)
     const p = await profileOf(uid)
     expect(p.info).toMatchObject({ age: 30, site: '河南省-郑州市-金水区' })
   })
 
   it('a sex left unset (0) keeps the stored one', async () => {
-    await s.post('/apis/user/saveUserInfo', form({ sex: 1 }))
-    await s.post('/apis/user/saveUserInfo', form({ sex: 0, pet_sex: 0 }))
+    await s.post('/apis/user/saveUserInfo', form({ sex: 1 }), me)
+    await s.post('/apis/user/saveUserInfo', form({ sex: 0, pet_sex: 0 }), me)
     const p = await profileOf(uid)
     expect(p.sex).toBe(1)
     expect(p.info.pet_sex).toBe(2)
@@ -242,7 +280,7 @@ describe('saving the profile', () => {
     ['an age that is not a number', { age: 'abc' }, '年龄有误'],
   ])('refuses %s and changes nothing', async (_n, extra, msg) => {
     const before = await profileOf(uid)
-    const r = await s.post('/apis/user/saveUserInfo', form(extra))
+    const r = await s.post('/apis/user/saveUserInfo', form(extra), me)
     expect(r.code).not.toBe(1)
     expect(r.msg).toBe(msg)
     expect(await profileOf(uid)).toEqual(before)
@@ -251,7 +289,7 @@ describe('saving the profile', () => {
 
 describe('system messages', () => {
   type Msgs = { code: number; msg: string; count: number; data: { id: number; status: number; add_time: string; msg: { title: string; content: string } }[] }
-  const list = (fields: Record<string, string | number>) => s.post('/apis/user/getSystemMsgList', fields) as Promise<Msgs>
+  const list = (fields: Record<string, string | number>) => s.post('/apis/user/getSystemMsgList', fields, demo) as Promise<Msgs>
 
   it('pages through all of the user’s messages, newest first, with the total', async () => {
     const first = await list({ user_id: s.demoUid(), type: 1, start: 1, page_size: 2 })
@@ -282,13 +320,14 @@ describe('system messages', () => {
 
   it('a detail is read by its addressee (by user id or session) and then counts as read', async () => {
     const unread = (await list({ user_id: s.demoUid() })).data.find((m) => m.status === 0)!
-    const byId = await s.post('/apis/user/getSystemMsgDetails', { id: unread.id, user_id: s.demoUid() })
+    const byId = await s.post('/apis/user/getSystemMsgDetails', { id: unread.id, user_id: s.demoUid() }, demo)
     expect(byId).toMatchObject({ code: 1, data: { id: unread.id, msg: { title: unread.msg.title } } })
     expect((await list({ user_id: s.demoUid() })).data.find((m) => m.id === unread.id)!.status).toBe(1)
 
     const userId = (s.db.prepare('SELECT id FROM users WHERE uid = ?').get(s.demoUid()) as { id: number }).id
-    let cookie = ''
-    startSession(s.db, { header: (_k: string, v: string) => (cookie = v.split(';')[0]) } as never, userId)
+    const token = newSessionToken()
+    addSession(s.db, token, userId)
+    const cookie = sessionCookie(token).split(';')[0]
     const res = await s.app.inject({ method: 'POST', url: '/apis/user/getSystemMsgDetails', payload: { id: unread.id }, headers: { cookie } })
     expect(res.json()).toMatchObject({ code: 1, data: { id: unread.id } })
   })
@@ -296,9 +335,17 @@ describe('system messages', () => {
   it('nobody else reads it: another user, a guest, no session, an unknown id', async () => {
     const mine = (await list({ user_id: s.demoUid() })).data[0]
     const other = addUser('13900000003')
-    const attempts: Record<string, string | number>[] = [{ id: mine.id, user_id: other }, { id: mine.id, user_id: '' }, { id: mine.id }, { id: 99999, user_id: s.demoUid() }]
-    for (const fields of attempts) {
-      expect(await s.post('/apis/user/getSystemMsgDetails', fields)).toEqual({ code: -1, msg: '记录不存在' })
+    const attempts: [Record<string, string | number>, Session?][] = [
+      [{ id: mine.id, user_id: other }, sessionFor(s.db, other)],
+      [{ id: mine.id }, sessionFor(s.db, other)],
+      [{ id: mine.id, user_id: s.demoUid() }, sessionFor(s.db, other)],
+      [{ id: mine.id, user_id: s.demoUid() }],
+      [{ id: mine.id, user_id: '' }],
+      [{ id: mine.id }],
+      [{ id: 99999, user_id: s.demoUid() }, demo],
+    ]
+    for (const [fields, as] of attempts) {
+      expect(await s.post('/apis/user/getSystemMsgDetails', fields, as)).toEqual({ code: -1, msg: '记录不存在' })
     }
     expect(await s.post('/apis/user/getSystemMsgDetails', { id: 'abc' })).toMatchObject({ code: -1, msg: '记录不存在' })
   })

@@ -1,4 +1,8 @@
+import type { Database } from 'better-sqlite3'
+import type { Banner } from '../../../contracts/common'
+import type { BathCategory, CategoryOneRow, CategoryRow, CategoryWithItems, ServiceCategory } from '../../../contracts/goods'
 import type { DataModule } from '../module'
+import { prepared } from '../prepared'
 
 /**
  * Goods categories of every kind (`type` is the service kind: 1 mall, 2 young pets, 3 bath,
@@ -56,6 +60,20 @@ export const catalogue: DataModule = {
        goods_number INTEGER NOT NULL CHECK (goods_number >= 1),
        add_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
      )`,
+    // What the purchase road needs of a goods item: its shop, brand, delivery fee,
+    // description and whether its spec groups go out keyed by group id (filled by the mall seed).
+    `ALTER TABLE goods ADD COLUMN shop_id INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE goods ADD COLUMN brand_id INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE goods ADD COLUMN shipping REAL NOT NULL DEFAULT 0;
+     ALTER TABLE goods ADD COLUMN goods_desc TEXT NOT NULL DEFAULT '';
+     ALTER TABLE goods ADD COLUMN spec_keyed INTEGER NOT NULL DEFAULT 0`,
+    // A line holds its chosen options and flash-sale activity. Buy-now lines (buy_type 2)
+    // stay out of the cart list; an order consumes its lines by naming itself in order_id.
+    `ALTER TABLE cart ADD COLUMN attrs TEXT NOT NULL DEFAULT '';
+     ALTER TABLE cart ADD COLUMN active_id INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE cart ADD COLUMN buy_type INTEGER NOT NULL DEFAULT 1;
+     ALTER TABLE cart ADD COLUMN order_id INTEGER;
+     CREATE INDEX cart_by_user ON cart (user_id, order_id)`,
   ],
   seed(db, settings) {
     const pic = (name: string) => `/static/uploads/seed/${name}.png`
@@ -210,4 +228,184 @@ export const catalogue: DataModule = {
       line.run(demo.id, 4, 2)
     }
   },
+}
+
+// ---- queries ----------------------------------------------------------------------
+
+const bannersAt = prepared<[number], Banner>('SELECT img, type, jump_id, name FROM banners WHERE position = ? ORDER BY sort, id')
+const categoriesOne = prepared<[number, number], CategoryOneRow>(
+  'SELECT cat_id, cat_name, cat_img, buy_num FROM goods_category WHERE type = ? AND parent_id = ? ORDER BY sort, cat_id',
+)
+const categoriesUnder = prepared<[number, number], CategoryRow>(
+  'SELECT cat_id, cat_name, cat_img FROM goods_category WHERE type = ? AND parent_id = ? ORDER BY sort, cat_id',
+)
+const bathRows = prepared<[], CategoryRow & { item_id: number; goods_name: string; goods_price: number }>(
+  `SELECT c.cat_id, c.cat_name, c.cat_img, s.id AS item_id, s.goods_name, s.goods_price
+     FROM goods_category c
+     JOIN service_goods s ON s.id = (SELECT MIN(id) FROM service_goods WHERE cat_id = c.cat_id)
+    WHERE c.type = 3 AND c.parent_id = 0
+    ORDER BY c.sort, c.cat_id`,
+)
+const serviceRows = prepared<[number], ServiceCategory>(
+  `SELECT cat_id, cat_name, cat_img, goods_price, is_goods FROM goods_category
+    WHERE type = ? AND parent_id = 0 ORDER BY sort, cat_id`,
+)
+// A line already ordered is no longer the customer's to change.
+const cartLineOf = prepared<[number, number], { cart_id: number; stock: number }>(
+  `SELECT c.cart_id, g.stock FROM cart c JOIN goods g ON g.goods_id = c.goods_id
+    WHERE c.cart_id = ? AND c.user_id = ? AND c.order_id IS NULL`,
+)
+const updateCartNumber = prepared<[number, number, number]>(
+  'UPDATE cart SET goods_number = ? WHERE cart_id = ? AND user_id = ? AND order_id IS NULL',
+)
+
+const GOODS_COLUMNS = `goods_id, cat_id, goods_name, goods_price, market_price, title_pic, stock, sold_number,
+                       shop_id, brand_id, shipping, goods_desc, spec_keyed`
+const goodsById = prepared<[number], GoodsRow>(`SELECT ${GOODS_COLUMNS} FROM goods WHERE goods_id = ?`)
+const categoryParent = prepared<[number], { parent_id: number }>('SELECT parent_id FROM goods_category WHERE cat_id = ?')
+
+const CART_COLUMNS = 'cart_id, goods_id, goods_number, attrs, active_id, buy_type, order_id'
+const cartLineById = prepared<[number, number], CartRow>(`SELECT ${CART_COLUMNS} FROM cart WHERE cart_id = ? AND user_id = ?`)
+const cartListed = prepared<[number], CartRow>(
+  `SELECT ${CART_COLUMNS} FROM cart WHERE user_id = ? AND buy_type = 1 AND order_id IS NULL ORDER BY cart_id DESC`,
+)
+const cartSameChoice = prepared<[number, number, string, number], CartRow>(
+  `SELECT ${CART_COLUMNS} FROM cart
+    WHERE user_id = ? AND goods_id = ? AND attrs = ? AND active_id = ? AND buy_type = 1 AND order_id IS NULL`,
+)
+const insertCartLine = prepared<[number, number, number, string, number, number]>(
+  'INSERT INTO cart (user_id, goods_id, goods_number, attrs, active_id, buy_type) VALUES (?, ?, ?, ?, ?, ?)',
+)
+const deleteCartLine = prepared<[number, number]>('DELETE FROM cart WHERE cart_id = ? AND user_id = ? AND order_id IS NULL')
+const consumeCartLine = prepared<[number, number, number]>(
+  'UPDATE cart SET order_id = ? WHERE cart_id = ? AND user_id = ? AND order_id IS NULL',
+)
+const takeStock = prepared<[number, number, number]>('UPDATE goods SET stock = stock - ? WHERE goods_id = ? AND stock >= ?')
+
+export function bannersOf(db: Database, position: number): Banner[] {
+  return bannersAt(db).all(position)
+}
+
+/** The categories of a kind under one parent (0: the top level), with how many were bought. */
+export function categoryOneRows(db: Database, type: number, parent: number): CategoryOneRow[] {
+  return categoriesOne(db).all(type, parent)
+}
+
+/** The categories of a kind under one parent, each with its own sub-categories. */
+export function categoriesWithItems(db: Database, type: number, parent: number): CategoryWithItems[] {
+  return categoriesUnder(db)
+    .all(type, parent)
+    .map((row) => ({ ...row, items: categoriesUnder(db).all(type, row.cat_id) }))
+}
+
+/** The top bath and grooming categories, each with the first item it opens. */
+export function bathCategories(db: Database): BathCategory[] {
+  return bathRows(db)
+    .all()
+    .map(({ item_id, goods_name, goods_price, ...row }) => ({
+      ...row,
+      goods_id: { id: item_id, goods_name, goods_price: goods_price.toFixed(2) },
+    }))
+}
+
+export function serviceCategories(db: Database, type: number): ServiceCategory[] {
+  return serviceRows(db).all(type)
+}
+
+/** A cart line of that user, with the stock of its goods; another user's line is none. */
+export function cartLineOfUser(db: Database, cartId: number, userId: number): { cart_id: number; stock: number } | undefined {
+  return cartLineOf(db).get(cartId, userId)
+}
+
+export function setCartNumber(db: Database, cartId: number, userId: number, goodsNumber: number): void {
+  updateCartNumber(db).run(goodsNumber, cartId, userId)
+}
+
+/** A goods row with what the purchase road reads of it. Money in yuan as stored. */
+export interface GoodsRow {
+  goods_id: number
+  cat_id: number
+  goods_name: string
+  goods_price: number
+  market_price: number
+  title_pic: string
+  stock: number
+  sold_number: number
+  shop_id: number
+  brand_id: number
+  shipping: number
+  goods_desc: string
+  /** 1 when its spec groups go out as an object keyed by group id. */
+  spec_keyed: number
+}
+
+export function goodsRow(db: Database, goodsId: number): GoodsRow | undefined {
+  return goodsById(db).get(goodsId)
+}
+
+/** The categories given and every category above them, for coupons restricted to a parent. */
+export function categoryLineage(db: Database, catIds: string[]): string[] {
+  const out = new Set<string>()
+  for (const start of catIds) {
+    let id = Number(start)
+    // The tree is two levels deep; the bound only guards against a loop in stored data.
+    for (let depth = 0; depth < 8 && id > 0 && !out.has(String(id)); depth++) {
+      out.add(String(id))
+      id = categoryParent(db).get(id)?.parent_id ?? 0
+    }
+  }
+  return [...out]
+}
+
+export interface CartRow {
+  cart_id: number
+  goods_id: number
+  goods_number: number
+  /** Option ids in group order joined by ","; empty for goods without specs. */
+  attrs: string
+  active_id: number
+  buy_type: number
+  /** The order that consumed the line, or null while it is in the cart. */
+  order_id: number | null
+}
+
+/** The user's line of that id, ordered or not; another user's line is none. */
+export function cartLineOfId(db: Database, cartId: number, userId: number): CartRow | undefined {
+  return cartLineById(db).get(cartId, userId)
+}
+
+/** The lines the cart tab lists: added to the cart (not bought at once) and not ordered, newest first. */
+export function cartListLines(db: Database, userId: number): CartRow[] {
+  return cartListed(db).all(userId)
+}
+
+/** The cart line the same goods, options and activity would merge into. */
+export function cartLineLike(db: Database, userId: number, goodsId: number, attrs: string, activeId: number): CartRow | undefined {
+  return cartSameChoice(db).get(userId, goodsId, attrs, activeId)
+}
+
+export interface NewCartLine {
+  goodsId: number
+  goodsNumber: number
+  attrs: string
+  activeId: number
+  buyType: number
+}
+
+export function addCartLine(db: Database, userId: number, line: NewCartLine): number {
+  return Number(insertCartLine(db).run(userId, line.goodsId, line.goodsNumber, line.attrs, line.activeId, line.buyType).lastInsertRowid)
+}
+
+export function deleteCartLines(db: Database, userId: number, cartIds: number[]): void {
+  for (const id of cartIds) deleteCartLine(db).run(id, userId)
+}
+
+/** Marks the lines as ordered; the number of lines that were still in the cart. */
+export function consumeCartLines(db: Database, userId: number, cartIds: number[], orderId: number): number {
+  return cartIds.reduce((n, id) => n + consumeCartLine(db).run(orderId, id, userId).changes, 0)
+}
+
+/** Takes units out of stock; false when fewer are left. */
+export function takeGoodsStock(db: Database, goodsId: number, units: number): boolean {
+  return takeStock(db).run(units, goodsId, units).changes === 1
 }

@@ -1,4 +1,7 @@
+import type { Database } from 'better-sqlite3'
+import { AGREEMENT_ARTICLE_ID, type Article } from '../../../contracts/article'
 import type { DataModule } from '../module'
+import { prepared } from '../prepared'
 
 const AGREEMENT = `<h3>用户服务协议</h3>
 <p>欢迎您使用Lumora宠物平台（以下简称“本平台”）。在注册并使用本平台的各项服务之前，请您务必仔细阅读并充分理解本协议的全部内容。您点击注册即表示您已阅读、理解并同意接受本协议的约束。</p>
@@ -51,7 +54,7 @@ const ARTICLES: [number, string, string][] = [
     `<p>本周六下午，Lumora社区将在城市公园举办萌宠见面会，现场有宠物摄影、趣味障碍赛和健康咨询。</p>
 <p>报名请进入社区活动页面，名额有限，先到先得。</p>`,
   ],
-  [18, '用户服务协议', AGREEMENT],
+  [AGREEMENT_ARTICLE_ID, '用户服务协议', AGREEMENT],
 ]
 
 /** Articles (the user and service agreement among them). */
@@ -69,4 +72,10 @@ export const content: DataModule = {
     const add = db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)')
     for (const [id, title, html] of ARTICLES) add.run(id, title, html)
   },
+}
+
+const articleById = prepared<[number], Article>('SELECT id, title, content, add_time FROM articles WHERE id = ?')
+
+export function articleOf(db: Database, id: number): Article | undefined {
+  return articleById(db).get(id)
 }

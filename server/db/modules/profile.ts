@@ -1,13 +1,18 @@
 import type { Database } from 'better-sqlite3'
+import {
+  COUPON_EXPIRED,
+  COUPON_USABLE,
+  MESSAGE_READ,
+  MESSAGE_UNREAD,
+  type CouponTicket,
+  type SystemMessage,
+  type UserCoupon,
+} from '../../../contracts/usercentre'
+import { dayText } from '../../lib/dates'
 import type { Settings } from '../../settings'
 import type { DataModule } from '../module'
-
-/** "YYYY-MM-DD" of today moved by `days`, in the server's local time. */
-export function dayText(days = 0, from = new Date()): string {
-  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+import { prepared } from '../prepared'
+import { categoryLineage } from './catalogue'
 
 const ABOUT_HTML = [
   '<h3>关于Lumora宠物</h3>',
@@ -143,4 +148,169 @@ export const profile: DataModule = {
     )
     seedDemo(db, settings)
   },
+}
+
+// ---- queries ----------------------------------------------------------------------
+
+const aboutRow = prepared<[], AboutPage>('SELECT content, logo, copy_right, name FROM about_page WHERE id = 1')
+
+interface CouponRow {
+  id: number
+  used: number
+  ticket_id: number
+  ticket_name: string
+  limit_price: string
+  ticket_price: string
+  use_start_time: string
+  use_end_time: string
+  use_target: string
+  cat_ids: string
+  brand_ids: string
+}
+
+const couponRows = prepared<[number], CouponRow>(
+  `SELECT uc.id, uc.used, t.id AS ticket_id, t.ticket_name, t.limit_price, t.ticket_price,
+          t.use_start_time, t.use_end_time, t.use_target, t.cat_ids, t.brand_ids
+     FROM user_coupons uc JOIN coupon_tickets t ON t.id = uc.ticket_id
+    WHERE uc.user_id = ?
+    ORDER BY t.use_end_time, uc.id`,
+)
+const ticketRows = prepared<[string, string], Omit<CouponRow, 'id' | 'used'>>(
+  `SELECT id AS ticket_id, ticket_name, limit_price, ticket_price, use_start_time, use_end_time, use_target, cat_ids, brand_ids
+     FROM coupon_tickets WHERE use_start_time <= ? AND use_end_time >= ? ORDER BY use_end_time, id`,
+)
+
+interface MessageRow {
+  id: number
+  status: SystemMessage['status']
+  add_time: string
+  title: string
+  content: string
+}
+
+const MESSAGE_SELECT = `SELECT um.id, um.status, m.add_time, m.title, m.content
+                          FROM user_messages um JOIN system_messages m ON m.id = um.message_id`
+const messageCount = prepared<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ?')
+const messageRows = prepared<[number, number, number], MessageRow>(
+  `${MESSAGE_SELECT} WHERE um.user_id = ? ORDER BY m.add_time DESC, um.id DESC LIMIT ? OFFSET ?`,
+)
+const messageRow = prepared<[number, number], MessageRow>(`${MESSAGE_SELECT} WHERE um.id = ? AND um.user_id = ?`)
+const markRead = prepared<[number, number]>('UPDATE user_messages SET status = 1 WHERE id = ? AND user_id = ?')
+
+export interface AboutPage {
+  content: string
+  logo: string
+  copy_right: string
+  name: string
+}
+
+export function aboutPage(db: Database): AboutPage | undefined {
+  return aboutRow(db).get()
+}
+
+export interface CouponQuery {
+  state: typeof COUPON_USABLE | typeof COUPON_EXPIRED
+  /** The order's goods amount in fen: only coupons whose threshold it reaches. */
+  total?: number
+  /** The order's category and brand ids: a coupon restricted to some applies when the order holds one (or one beneath it). */
+  cats?: string[]
+  brands?: string[]
+}
+
+function inScope(restricted: string, order: string[] | undefined): boolean {
+  if (order === undefined || restricted === '') return true
+  const allowed = new Set(restricted.split(','))
+  return order.some((id) => allowed.has(id))
+}
+
+const fen = (money: string) => Math.round(Number(money) * 100)
+
+/** A coupon counts as within its days from its first day to its last, both included. */
+function withinDays(r: Pick<CouponRow, 'use_start_time' | 'use_end_time'>, today: string): boolean {
+  return r.use_start_time <= today && today <= r.use_end_time
+}
+
+type OrderFit = Omit<CouponQuery, 'state'>
+
+function fitsOrder(r: Omit<CouponRow, 'id' | 'used'>, order: OrderFit): boolean {
+  return (order.total === undefined || fen(r.limit_price) <= order.total) && inScope(r.cat_ids, order.cats) && inScope(r.brand_ids, order.brands)
+}
+
+function ticketOut(r: Omit<CouponRow, 'id' | 'used'>): CouponTicket {
+  return {
+    id: r.ticket_id,
+    ticket_name: r.ticket_name,
+    limit_price: r.limit_price,
+    ticket_price: r.ticket_price,
+    use_start_time: r.use_start_time,
+    use_end_time: r.use_end_time,
+  }
+}
+
+/** A held coupon and whether the order can take it. */
+interface HeldCoupon {
+  coupon: UserCoupon
+  used: boolean
+  /** Unused, within its days and fitting the order. */
+  usable: boolean
+  /** What it takes off, in fen. */
+  value: number
+}
+
+function heldCoupons(db: Database, userId: number, order: OrderFit, today: string): HeldCoupon[] {
+  const fit = { ...order, cats: order.cats && categoryLineage(db, order.cats) }
+  return couponRows(db)
+    .all(userId)
+    .map((r) => ({
+      coupon: { id: r.id, use_target: r.use_target, coupons: ticketOut(r) },
+      used: r.used !== 0,
+      usable: r.used === 0 && withinDays(r, today) && fitsOrder(r, fit),
+      value: fen(r.ticket_price),
+    }))
+}
+
+/**
+ * The user's coupons, soonest ending first: usable ones (2) are unused, within their days
+ * and, when order fields are given, fit the order; every other held coupon is unusable (3).
+ */
+export function couponsOf(db: Database, userId: number, q: CouponQuery, today = dayText()): UserCoupon[] {
+  const { state, ...order } = q
+  return heldCoupons(db, userId, order, today)
+    .filter((h) => h.usable === (state === COUPON_USABLE))
+    .map((h) => h.coupon)
+}
+
+/** The user's held coupon of that id, judged against the order; another user's coupon is none. */
+export function heldCouponFor(db: Database, userId: number, couponId: number, order: OrderFit, today = dayText()): HeldCoupon | undefined {
+  return heldCoupons(db, userId, order, today).find((h) => h.coupon.id === couponId)
+}
+
+/** The coupons on offer with a goods item: those within their days whose scope takes it. */
+export function ticketsFor(db: Database, goods: { cats: string[]; brands: string[] }, today = dayText()): CouponTicket[] {
+  const fit = { cats: categoryLineage(db, goods.cats), brands: goods.brands }
+  return ticketRows(db)
+    .all(today, today)
+    .filter((r) => fitsOrder(r, fit))
+    .map(ticketOut)
+}
+
+function messageOut(r: MessageRow): SystemMessage {
+  return { id: r.id, status: r.status, add_time: r.add_time, msg: { title: r.title, content: r.content } }
+}
+
+/** One page of the user's messages, newest first, and how many the user has. */
+export function messagesPage(db: Database, userId: number, page: { size: number; offset: number }) {
+  const count = messageCount(db).get(userId)?.n ?? 0
+  const rows = messageRows(db).all(userId, page.size, page.offset).map(messageOut)
+  return { rows, count }
+}
+
+/** The user's message of that id, marked read as it is read; another user's message is none. */
+export function readMessage(db: Database, id: number, userId: number): SystemMessage | undefined {
+  const row = messageRow(db).get(id, userId)
+  if (row && row.status === MESSAGE_UNREAD) {
+    markRead(db).run(row.id, userId)
+    row.status = MESSAGE_READ
+  }
+  return row && messageOut(row)
 }

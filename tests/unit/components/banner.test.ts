@@ -5,7 +5,7 @@ import { apiUrl } from '@/common/config'
 import { DEFAULT_TITLE, pages, tabBar } from '@/pages'
 import { configureNavigation, stack, switchTab } from '@/platform/navigation'
 import Statement from '@/components/statement/statement.vue'
-import { settle } from '../helpers/fake-server'
+import { settle } from '../helpers/settle'
 
 const top = () => stack.value.at(-1)!
 
@@ -72,14 +72,14 @@ describe('statement', () => {
     const w = mount(Statement)
     expect(w.find('.statement').exists()).toBe(true)
     expect(w.findAll('img')).toHaveLength(0)
-    expect(w.findAll('.statement__dot')).toHaveLength(0)
+    expect(w.findAll('[data-field="carousel-dot"]')).toHaveLength(0)
   })
 
   it.each([1, 3])('shows one dot per page for %s page(s), the first one current', async (pages) => {
     const list: Banner[] = Array.from({ length: pages }, (_, i) => ({ img: `/b/${i}.png`, type: 0 }))
     const w = mount(Statement, { props: { list } })
     await settle()
-    const dots = w.findAll('.statement__dot')
+    const dots = w.findAll('[data-field="carousel-dot"]')
     expect(dots).toHaveLength(pages)
     expect(dots.map((d) => d.classes('is-active'))).toEqual(list.map((_, i) => i === 0))
   })

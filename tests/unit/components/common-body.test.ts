@@ -4,7 +4,8 @@ import { apiUrl } from '@/common/config'
 import CommonBody from '@/components/common/common.vue'
 import { DEFAULT_TITLE, pages, tabBar } from '@/pages'
 import { configureNavigation, navigateTo, stack, switchTab } from '@/platform/navigation'
-import { fakeServer, settle, TIMEOUT, type FakeReply } from '../helpers/fake-server'
+import { fakeServer, TIMEOUT, type FakeReply } from '../helpers/fake-server'
+import { settle } from '../helpers/settle'
 
 const BANNERS = '/apis/common/getBannerList'
 const BATH = '/apis/GoodsCategory/getBathList'
@@ -59,13 +60,13 @@ describe('service-category body', () => {
 
   it('shows the placeholder banner until the reply, and takes the reply list whatever its code', async () => {
     const b = await body(3, { [BATH]: TIMEOUT, [BANNERS]: TIMEOUT })
-    expect(b.w.findAll('.statement__img').map((i) => i.attributes('src'))).toEqual([`${apiUrl}/static/images/home/banner.png`])
-    await b.w.find('.statement__img').trigger('click')
+    expect(b.w.findAll('[data-field="carousel-picture"]').map((i) => i.attributes('src'))).toEqual([`${apiUrl}/static/images/home/banner.png`])
+    await b.w.find('[data-field="carousel-picture"]').trigger('click')
     expect(top().path).toBe('pages/home/shower/shower')
     const c = await body(3, { [BATH]: TIMEOUT, [BANNERS]: { code: 0, list: [{ img: '/b/1.png', type: 2, jump_id: 4 }] } })
-    expect(c.w.findAll('.statement__img').map((i) => i.attributes('src'))).toEqual([`${apiUrl}/b/1.png`])
+    expect(c.w.findAll('[data-field="carousel-picture"]').map((i) => i.attributes('src'))).toEqual([`${apiUrl}/b/1.png`])
     const d = await body(3, { [BATH]: TIMEOUT, [BANNERS]: { code: 1 } })
-    expect(d.w.findAll('.statement__img')).toHaveLength(0)
+    expect(d.w.findAll('[data-field="carousel-picture"]')).toHaveLength(0)
   })
 
   it.each([

@@ -9,14 +9,14 @@ import ShopNav from '@/components/shop-nav/shop-nav.vue'
 import { DEFAULT_TITLE, pages, tabBar } from '@/pages'
 import { configureNavigation, stack, switchTab } from '@/platform/navigation'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/feedback', () => ({ showToast: toast }))
+import { feedback } from '../helpers/feedback'
+
+vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
 
 const paths = () => stack.value.map((e) => e.path)
 const top = () => stack.value.at(-1)!
 
 beforeEach(async () => {
-  toast.mockClear()
   configureNavigation({ pages, tabBar, defaultTitle: DEFAULT_TITLE })
   await switchTab('/pages/tabBar/home/home')
 })
@@ -65,12 +65,12 @@ describe('service grid', () => {
   it.each([[10], [-1], ['x']])('kind %s does nothing', (kind) => {
     openServiceKind(kind)
     expect(paths()).toEqual(['pages/tabBar/home/home'])
-    expect(toast).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
   })
 
   it('kind 0 toasts "敬请期待" at the bottom and opens nothing', () => {
     openServiceKind(0)
-    expect(toast).toHaveBeenCalledWith({ title: '敬请期待', position: 'bottom' })
+    expect(feedback.toasts).toEqual([{ title: '敬请期待', position: 'bottom' }])
     expect(paths()).toEqual(['pages/tabBar/home/home'])
   })
 })

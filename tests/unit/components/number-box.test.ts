@@ -2,10 +2,11 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import NumberBox from '@/components/base/number-box/number-box.vue'
 import { setTransport } from '@/platform/http'
-import { fakeServer, htmlError, settle, TIMEOUT } from '../helpers/fake-server'
+import { fakeServer, htmlError, TIMEOUT } from '../helpers/fake-server'
+import { feedback } from '../helpers/feedback'
+import { settle } from '../helpers/settle'
 
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/feedback', () => ({ showToast: toast }))
+vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
 
 const SAVE = '/apis/goods/SaveCartGoodsnNumberChange'
 
@@ -120,17 +121,16 @@ describe('number-box in cart mode', () => {
     await settle()
     expect(b.shown()).toBe('2')
     expect(b.changes()).toEqual([])
-    expect(toast).toHaveBeenLastCalledWith({ title: message })
+    expect(feedback.toasts.at(-1)).toEqual({ title: message })
   })
 
   it('no reply keeps the number and shows nothing', async () => {
-    toast.mockClear()
     fakeServer({ [SAVE]: TIMEOUT })
     const b = box(cart)
     await b.minus()
     await settle()
     expect(b.shown()).toBe('2')
-    expect(toast).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
   })
 
   it('ignores taps while a save is on its way, so two quick taps end on the server number', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import CityPicker from '@/components/city-picker/city-picker.vue'
 import RegionPicker from '@/components/region-picker/region-picker.vue'
-import { settle } from '../helpers/fake-server'
+import { settle } from '../helpers/settle'
 
 // A small tree: provinces with one or two cities of one to four districts.
 vi.mock('@/common/region-tree', () => {

@@ -2,9 +2,14 @@
  * Replaces the platform's HTTP transport with a table of replies, keyed by path (the part
  * after the server base URL). A reply is a JSON body, a function of the request's fields,
  * `TIMEOUT` (no reply arrives), or a raw `{ status, body }` (an HTML error page, a blob).
+ * The replies on their way count as pending work for `settle`.
  */
 import { setTransport, type TransportRequest, type TransportResponse } from '@/platform/http'
 import { apiUrl } from '@/common/config'
+import { trackPending } from './settle'
+
+/** Waiting for the replies on their way: see `./settle`. */
+export { settle } from './settle'
 
 export const TIMEOUT = Symbol('timeout')
 
@@ -56,7 +61,8 @@ function decode(req: TransportRequest): { path: string; fields: Record<string, s
 
 export function fakeServer(table: Record<string, FakeReply>) {
   const calls: FakeCall[] = []
-  setTransport(async (req): Promise<TransportResponse> => {
+  setTransport((req) => trackPending(answer(req)))
+  async function answer(req: TransportRequest): Promise<TransportResponse> {
     const { path, fields, files } = decode(req)
     const call: FakeCall = { path, method: req.method, fields, headers: req.headers, files }
     calls.push(call)
@@ -69,15 +75,10 @@ export function fakeServer(table: Record<string, FakeReply>) {
       return { status: r.status, headers: r.headers ?? {}, body: r.body }
     }
     return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(reply) }
-  })
+  }
   return {
     calls,
     /** Calls to one path. */
     to: (path: string) => calls.filter((c) => c.path === path),
   }
-}
-
-/** Lets pending promise callbacks and zero-delay timers run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
 }

@@ -1,0 +1,128 @@
+/** The user centre family: the about page, coupons, the avatar, the profile form and system messages. */
+import type { ApiReply, ListReply, NoFields, RowsReply, UserIdValue } from './api'
+
+export const GET_ABOUT_MY = '/apis/user/getAboutMy'
+export const GET_COUPONS_LIST = '/apis/user/getCouponsList'
+export const UPLOAD_USER_IMG = '/apis/user/uploadUserImg'
+export const SAVE_USER_INFO = '/apis/user/saveUserInfo'
+export const GET_SYSTEM_MSG_LIST = '/apis/user/getSystemMsgList'
+export const GET_SYSTEM_MSG_DETAILS = '/apis/user/getSystemMsgDetails'
+
+export type GetAboutMyFields = NoFields
+
+export interface GetAboutMyReply extends ApiReply {
+  /** HTML. */
+  data: string
+  /** A picture path on this server ("/static/…"). */
+  logo: string
+  copy_right: string
+  name: string
+}
+
+/** `type` of the coupon list: still usable, or used and expired. */
+export const COUPON_USABLE = 2
+export const COUPON_EXPIRED = 3
+
+/**
+ * The wallet sends `user_id` and `type` alone; order confirmation adds the order's categories,
+ * brands (comma-separated ids), total and shipping, and gets only the coupons that fit it.
+ */
+export interface GetCouponsListFields {
+  user_id: UserIdValue
+  type: typeof COUPON_USABLE | typeof COUPON_EXPIRED
+  cat_id_list?: string
+  brand_id_list?: string
+  /** Money text, e.g. "100.00". */
+  total_price?: string
+  shipping?: string
+}
+
+export interface CouponTicket {
+  id: number
+  ticket_name: string
+  /** The order total it needs, as money text. */
+  limit_price: string
+  ticket_price: string
+  /** "YYYY-MM-DD". */
+  use_start_time: string
+  use_end_time: string
+}
+
+export interface UserCoupon {
+  id: number
+  use_target: string
+  coupons: CouponTicket
+}
+
+/** No coupon: code 0 "暂无优惠券" with an empty `data`. */
+export type GetCouponsListReply = RowsReply<'data', UserCoupon>
+
+/** Multipart: `id` and the picture under UPLOAD_USER_IMG_FIELD; the avatar is stored at once. */
+export interface UploadUserImgFields {
+  id: UserIdValue
+}
+export const UPLOAD_USER_IMG_FIELD = 'head_img'
+
+/** The stored picture's path ("/uploads/…"). */
+export interface UploadUserImgReply extends ApiReply {
+  data: string
+}
+
+/**
+ * The profile form. A field left out keeps the stored value; so do an empty `age`, the
+ * region placeholder "请选择" as `site`, and a `sex`/`pet_sex` of 0 or empty.
+ */
+export interface SaveUserInfoFields {
+  id: UserIdValue
+  user_name?: string
+  user_nickname?: string
+  sex?: string | number
+  age?: string | number
+  work?: string
+  /** A picture path this server gave ("/uploads/…", "/static/…") or empty. */
+  pet_img?: string
+  pet_name?: string
+  pet_type?: string
+  pet_age?: string
+  pet_sex?: string | number
+  site?: string
+}
+export type SaveUserInfoReply = ApiReply
+
+export interface GetSystemMsgListFields {
+  user_id: UserIdValue
+  /** 1, the system messages (the only kind). */
+  type?: string | number
+  /** The page number, counted from 1. */
+  start?: string | number
+  page_size?: string | number
+}
+
+export const MESSAGE_UNREAD = 0
+export const MESSAGE_READ = 1
+
+export interface SystemMessage {
+  id: number
+  status: typeof MESSAGE_UNREAD | typeof MESSAGE_READ
+  /** "YYYY-MM-DD HH:MM:SS". */
+  add_time: string
+  msg: {
+    title: string
+    /** HTML. */
+    content: string
+  }
+}
+
+/** Newest first. No message, a guest or an unknown user: code 0 with an empty `data`. */
+export type GetSystemMsgListReply = ListReply<'data', SystemMessage>
+
+/** The caller is `user_id`, else the session's user; only the addressee reads a message. */
+export interface GetSystemMsgDetailsFields {
+  id: string | number
+  user_id?: UserIdValue
+}
+
+/** Reading marks the message read. Another user's message: code -1 "记录不存在". */
+export interface GetSystemMsgDetailsReply extends ApiReply {
+  data: SystemMessage
+}

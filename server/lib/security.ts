@@ -1,0 +1,88 @@
+/**
+ * Security headers on every reply (helmet), the Content-Security-Policy of the app's page,
+ * and the refusal written straight to a connection whose request could not even be parsed.
+ */
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import type { Socket } from 'node:net'
+import type { Settings } from '../settings'
+import { MALFORMED } from './fields'
+import { fail } from './reply'
+
+/** The `'sha256-…'` sources of a page's inline scripts, exactly as the page holds them. */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)
+  return [...scripts].map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+}
+
+/**
+ * What the app's page may load: its own files and the inline scripts it holds itself, the
+ * API (its own server unless it was built for another), pictures and fonts given inline as
+ * data: (the embedded icon font), and blob: pictures (previews of a picked picture). Vue and
+ * Vant set `style` attributes; style sheets come only from the app's files.
+ */
+export function appContentSecurityPolicy(settings: Pick<Settings, 'apiOrigin'>, html = ''): string {
+  const api = settings.apiOrigin ? ` ${settings.apiOrigin}` : ''
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...inlineScriptHashes(html)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "style-src-elem 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self' data: blob:${api}`,
+    `font-src 'self' data:${api}`,
+    `connect-src 'self'${api}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+/** The policy of a page file, read again only when the file changed (a new build). */
+export function pagePolicies(settings: Pick<Settings, 'apiOrigin'>): (file: string) => string {
+  const known = new Map<string, { mtimeMs: number; policy: string }>()
+  return (file) => {
+    try {
+      const { mtimeMs } = statSync(file)
+      let entry = known.get(file)
+      if (entry?.mtimeMs !== mtimeMs) {
+        entry = { mtimeMs, policy: appContentSecurityPolicy(settings, readFileSync(file, 'utf8')) }
+        known.set(file, entry)
+      }
+      return entry.policy
+    } catch {
+      // A page only sent compressed: none of its inline scripts runs.
+      return appContentSecurityPolicy(settings)
+    }
+  }
+}
+
+/** nosniff, same-origin framing only, no referrer; HSTS only behind HTTPS. The page's CSP is set where the page is served. */
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The app may be built for an API on another origin of the same site.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    strictTransportSecurity: settings.behindHttps ? { maxAge: 180 * 24 * 3600 } : false,
+  })
+}
+
+/** A request the HTTP parser refused (chunked with a length, headers or URL too long, too slow): an ApiReply, then the connection closes. */
+export function refuseUnparsed(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', '请求超时，请重试']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? ['431 Request Header Fields Too Large', MALFORMED]
+        : ['400 Bad Request', MALFORMED]
+  const body = JSON.stringify(fail(msg))
+  const head = `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`
+  if (socket.writable) socket.end(head + body, () => socket.destroy())
+  else socket.destroy()
+}

@@ -1,0 +1,58 @@
+/**
+ * Serves the built app and the server's own static files: the precompressed copy the
+ * browser accepts (".br", ".gz" beside each file, made at build time), content-hashed
+ * assets cached for good and everything else revalidated, so a new build shows at once.
+ */
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync } from 'node:fs'
+import { basename, dirname, resolve } from 'node:path'
+
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
+export const CACHE_REVALIDATE = 'no-cache'
+
+/** What the build names by content ("assets/index-Cn5jw13f.js"); a new content is a new name. */
+const HASHED_NAME = /-[\w-]{6,}\.\w+$/
+
+/** `file`: the path sent, which may be a compressed copy ("….js.br"). */
+export function cacheControlFor(appDir: string, file: string): string {
+  const original = file.replace(/\.(br|gz)$/, '')
+  const hashed = dirname(original) === resolve(appDir, 'assets') && HASHED_NAME.test(basename(original))
+  return hashed ? CACHE_IMMUTABLE : CACHE_REVALIDATE
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+}
+
+/**
+ * Files of `appDir` (the built app) and `publicDir` (the server's own) at "/", the app's
+ * folder first; also `reply.sendFile`, so the app's page served for other addresses gets
+ * the same headers. Pages carry the Content-Security-Policy `csp` gives for their file.
+ */
+export async function registerStaticApp(
+  app: FastifyInstance,
+  dirs: { appDir: string; publicDir: string; csp?: (page: string) => string },
+): Promise<void> {
+  const roots = [dirs.appDir, dirs.publicDir].filter((dir) => existsSync(dir))
+  if (!roots.length) return
+  const options: FastifyStaticOptions = {
+    root: roots,
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControlFor(dirs.appDir, file))
+      const page = file.replace(/\.(br|gz)$/, '')
+      if (dirs.csp && page.endsWith('.html')) reply.header('content-security-policy', dirs.csp(page))
+    },
+  }
+  await app.register(fastifyStatic, { ...options, serve: false })
+  await app.register(async (scope) => {
+    // A path the plugin refuses (a ".." or "//" segment) names no file of ours.
+    scope.setErrorHandler((error: { code?: string }, req, reply) =>
+      error.code === 'FST_STATIC_FORBIDDEN_PATH' ? notFound(reply) : app.errorHandler(error as Error, req, reply),
+    )
+    await scope.register(fastifyStatic, { ...options, prefix: '/', wildcard: true, decorateReply: false })
+  })
+}

@@ -1,0 +1,32 @@
+/** Timers of one screen: none of them acts once the screen is closed. */
+import { onUnload } from '@/platform/lifecycle'
+
+export function useScreenTimers() {
+  const timeouts = new Set<ReturnType<typeof setTimeout>>()
+  const intervals = new Set<ReturnType<typeof setInterval>>()
+  onUnload(() => {
+    timeouts.forEach(clearTimeout)
+    intervals.forEach(clearInterval)
+    timeouts.clear()
+    intervals.clear()
+  })
+  return {
+    later(ms: number, fn: () => void): void {
+      const t = setTimeout(() => {
+        timeouts.delete(t)
+        fn()
+      }, ms)
+      timeouts.add(t)
+    },
+    /** Calls `fn` every `ms` until it returns false. */
+    every(ms: number, fn: () => boolean): void {
+      const t = setInterval(() => {
+        if (!fn()) {
+          clearInterval(t)
+          intervals.delete(t)
+        }
+      }, ms)
+      intervals.add(t)
+    },
+  }
+}
