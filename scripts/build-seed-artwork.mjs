@@ -224,6 +224,21 @@ GOODS_MOTIFS.forEach((motif, i) => {
   seed(`goods-${i + 1}-3.png`, goods(PALETTES[(i + 4) % PALETTES.length], motif, i + 61))
 })
 
+// The listing goods added after the catalogue's first sixteen: snacks and young pets.
+const SNACK_MOTIFS = ['bone', 'fish', 'can', 'bag', 'bone', 'heart']
+SNACK_MOTIFS.forEach((motif, i) => seed(`snack-${i + 1}.png`, goods(PALETTES[(i + 1) % PALETTES.length], motif, i + 91)))
+Object.entries({ dog: 'dog', cat: 'cat', small: 'paw' }).forEach(([kind, motif], i) =>
+  seed(`pet-${kind}.png`, goods(PALETTES[(i + 3) % PALETTES.length], motif, i + 97)),
+)
+
+// Reviewers' avatars (a pet's face in a circle) and the photos customers put in reviews.
+const avatar = (pal, motif) => {
+  const [bg, shape, light] = pal
+  return svg(120, 120, `<circle cx="60" cy="60" r="60" fill="${bg}"/>` + place(60, 64, 84, M[motif](shape, light)))
+}
+;['cat', 'dog', 'cat', 'dog', 'cat', 'paw', 'dog'].forEach((motif, i) => seed(`avatar-${i + 1}.png`, avatar(PALETTES[i % PALETTES.length], motif)))
+;['cat', 'bowl', 'fish', 'cat', 'bag', 'heart'].forEach((motif, i) => seed(`review-${i + 1}.png`, goods(PALETTES[(i + 5) % PALETTES.length], motif, i + 121)))
+
 // The placeholder the service-category body shows before its banners arrive.
 outputs.push([
   join(serverImages, 'home/banner.png'),

@@ -43,9 +43,6 @@ export function bundleSizes(outDir = process.env.BUILD_DIR || 'dist') {
     .filter(([src, c]) => c.isDynamicEntry && src.startsWith('src/pages/'))
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([src, c]) => ({ route: src.replace(/^src\//, '').replace(/\.vue$/, ''), bytes: total([c.file, ...(c.css ?? [])]) }))
-  return {
-    entry: { bytes: total(entryFiles), files: [...entryFiles] },
-    home: homeFiles ? { bytes: total(homeFiles), files: homeFiles } : null,
-    screens,
-  }
+  const part = (files) => ({ bytes: total(files), files: [...files].map((file) => ({ file, bytes: gz(file) })) })
+  return { entry: part(entryFiles), home: homeFiles ? part(homeFiles) : null, screens }
 }

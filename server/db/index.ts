@@ -11,9 +11,10 @@ import { core } from './modules/core'
 import { mall } from './modules/mall'
 import { orders } from './modules/orders'
 import { profile } from './modules/profile'
+import { reviews } from './modules/reviews'
 
-/** In dependency order. */
-export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, orders]
+/** In dependency order (reviews before orders: reviewing an order line writes a goods review). */
+export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, reviews, orders]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */
 export function openDatabase(settings: Settings): Database {
@@ -35,10 +36,11 @@ function migrate(db: Database, settings: Settings): void {
   const record = db.prepare('INSERT INTO schema_steps (id) VALUES (?)')
   db.transaction(() => {
     for (const mod of modules) {
-      mod.migrations.forEach((sql, i) => {
+      mod.migrations.forEach((step, i) => {
         const id = `${mod.name}:${i + 1}`
         if (done.has(id)) return
-        db.exec(sql)
+        if (typeof step === 'string') db.exec(step)
+        else step(db, settings)
         record.run(id)
       })
       // Each area is seeded once, right after its tables first exist.

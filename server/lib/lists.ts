@@ -59,3 +59,27 @@ export function pageFields(fields: Fields, rule: PageRule): Page {
   const size = read(rule.size, rule.defaultSize, rule.maxSize, rule.sizeMsg ?? '每页条数有误')
   return { page, size, offset: (page - 1) * size }
 }
+
+export interface OffsetRule {
+  /** The field of the row offset, counted from 0 ("start"). */
+  start: string
+  /** The field of the page size ("page_size", "amount", …). */
+  size: string
+  defaultSize: number
+  maxSize: number
+  startMsg?: string
+  sizeMsg?: string
+}
+
+/** Reads a request's row offset and page size; an absent or empty field takes its default (0, the default size), anything out of range is refused. */
+export function offsetFields(fields: Fields, rule: OffsetRule): { offset: number; size: number } {
+  const read = (name: string, fallback: number, min: number, max: number, msg: string) => {
+    if (fields.text(name) === '') return fallback
+    const n = fields.int(name, msg)
+    if (n < min || n > max) refuse(msg)
+    return n
+  }
+  const offset = read(rule.start, 0, 0, MAX_PAGE * rule.maxSize, rule.startMsg ?? '页码有误')
+  const size = read(rule.size, rule.defaultSize, 1, rule.maxSize, rule.sizeMsg ?? '每页条数有误')
+  return { offset, size }
+}

@@ -1,6 +1,7 @@
 /** Every endpoint of the server, the sandboxes' among them; each area keeps its own table. */
 import type { FastifyInstance } from 'fastify'
 import { registerEndpoints, type Deps, type Endpoint } from '../lib/endpoint'
+import { merchantSandboxEndpoints } from '../sandbox/merchant'
 import { paySandboxEndpoints } from '../sandbox/pay'
 import { smsSandboxEndpoints } from '../sandbox/sms'
 import { wechatSandboxEndpoints } from '../sandbox/wechat'
@@ -11,6 +12,7 @@ import { cartEndpoints } from './cart'
 import { commonEndpoints } from './common'
 import { goodsEndpoints } from './goods'
 import { mallEndpoints } from './mall'
+import { orderEndpoints } from './order'
 import { payEndpoints } from './pay'
 import { usercentreEndpoints } from './usercentre'
 import { userEndpoints } from './user'
@@ -26,9 +28,11 @@ export const endpoints: Endpoint[] = [
   ...cartEndpoints,
   ...addressEndpoints,
   ...payEndpoints,
+  ...orderEndpoints,
   ...smsSandboxEndpoints,
   ...wechatSandboxEndpoints,
   ...paySandboxEndpoints,
+  ...merchantSandboxEndpoints,
 ]
 
 export function registerRoutes(app: FastifyInstance, deps: Deps): void {

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import {
   GET_GOODS_DETAILS,
   GET_GOODS_PRICE,
@@ -9,7 +10,15 @@ import {
   type SaveCartGoodsAddReply,
   type SpecGroup,
 } from '../../contracts/mall'
-import { addCartLine, cartLineLike, goodsRow, setCartNumber } from '../db/modules/catalogue'
+import {
+  COMMENT_TYPE_ALL,
+  GET_GOODS_EVALUATE_LIST,
+  SAVE_TICKET,
+  type GetGoodsEvaluateListReply,
+  type SaveTicketReply,
+} from '../../contracts/goods-list'
+import type { CouponTicket } from '../../contracts/usercentre'
+import { addCartLine, cartLineLike, goodsRow, setCartNumber, type GoodsRow } from '../db/modules/catalogue'
 import {
   flashPercentage,
   flashSaleOf,
@@ -21,16 +30,21 @@ import {
   type FlashSaleRow,
   type SpecGroupRow,
 } from '../db/modules/mall'
-import { ticketsFor } from '../db/modules/profile'
+import { claimTicket, ticketsFor, type ClaimOutcome } from '../db/modules/profile'
+import { reviewsPage, reviewSummary } from '../db/modules/reviews'
 import { moneyText, toFen } from '../db/money'
 import { endpoint } from '../lib/endpoint'
 import type { Fields } from '../lib/fields'
+import { offsetFields, type OffsetRule } from '../lib/lists'
 import { fail, notFound, ok, refuse } from '../lib/reply'
 
 /** Units one cart line may hold, whatever the stock. */
 export const MAX_CART_NUMBER = 999
 const NO_GOODS = '商品不存在'
 const NO_PRICE = '该规格暂无报价'
+
+/** Pages of goods lists and reviews: a row offset and up to 50 rows. */
+export const GOODS_PAGE: OffsetRule = { start: 'start', size: 'page_size', defaultSize: 15, maxSize: 50 }
 
 /** A quantity of 1 to 999 units, or why not. */
 export function quantityRefusal(text: string): string | undefined {
@@ -59,7 +73,24 @@ function guigeOf(groups: SpecGroupRow[], keyed: boolean): GoodsDetail['goods_att
   return keyed ? Object.fromEntries(groups.map((g) => [String(g.group_id), plain(g)])) : groups.map(plain)
 }
 
-/** The goods record, the price of a spec combination, and adding to the cart or buying at once. */
+/** The coupons on offer with a goods item. */
+function offeredCoupons(db: Database, goods: GoodsRow): CouponTicket[] {
+  return ticketsFor(db, { cats: [String(goods.cat_id)], brands: [String(goods.brand_id)] })
+}
+
+const CLAIM_REPLIES: Record<ClaimOutcome, SaveTicketReply> = {
+  claimed: ok({}, '领取成功'),
+  unknown: fail('优惠券不存在'),
+  held: fail('已领取'),
+  not_begun: fail('优惠券尚未开始领取'),
+  ended: fail('优惠券已过期'),
+  sold_out: fail('优惠券已领完'),
+}
+
+/**
+ * The goods record, the price of a spec combination, adding to the cart or buying at once,
+ * the item's reviews, and claiming a coupon on offer.
+ */
 export const mallEndpoints = [
   // The app always sends user_id -1 here: the record is the same for everyone.
   endpoint({
@@ -85,13 +116,11 @@ export const mallEndpoints = [
         shipping: moneyText(toFen(goods.shipping)),
         sale_number: goods.sold_number,
         ...flash,
-        // Reviews come with the goods order reviews.
-        goods_comment: { code: 0, count: 0, comment_list: [] },
+        goods_comment: reviewSummary(db, goods.goods_id),
         goods_attr: { guige: guigeOf(specGroupsOf(db, goods.goods_id), goods.spec_keyed === 1) },
         goods_desc_pic: goods.goods_desc,
       }
-      const coupons = ticketsFor(db, { cats: [String(goods.cat_id)], brands: [String(goods.brand_id)] })
-      return ok({ view, coupons }, '获取成功') satisfies GetGoodsDetailsReply
+      return ok({ view, coupons: offeredCoupons(db, goods) }, '获取成功') satisfies GetGoodsDetailsReply
     },
   }),
 
@@ -153,5 +182,31 @@ export const mallEndpoints = [
       }
       return ok({ cart_id: cartId }, buyType === '1' ? '加入购物车成功' : '操作成功') satisfies SaveCartGoodsAddReply
     },
+  }),
+
+  // Newest first, paged by row offset, with the coupons on offer for the item (which the
+  // young-pet detail reads from here): an item without reviews is code 0 with its coupons.
+  endpoint({
+    path: GET_GOODS_EVALUATE_LIST,
+    user: 'none',
+    method: 'POST',
+    handler: ({ db, fields }) => {
+      const goods = goodsRow(db, fields.int('goods_id', NO_GOODS))
+      if (!goods) return notFound(NO_GOODS, { count: 0, comment_list: [], coupon_list: [] })
+      const type = fields.text('comment_type')
+      if (type !== '' && type !== String(COMMENT_TYPE_ALL)) return fail('评价类型有误')
+      const page = offsetFields(fields, GOODS_PAGE)
+      const { rows, count } = reviewsPage(db, goods.goods_id, page.offset, page.size)
+      const reply = { count, comment_list: rows, coupon_list: offeredCoupons(db, goods) }
+      return (count ? ok(reply, '获取成功') : notFound('暂无评价', reply)) satisfies GetGoodsEvaluateListReply
+    },
+  }),
+
+  // The app shows `msg` whatever the code, so each refusal says what happened.
+  endpoint({
+    path: SAVE_TICKET,
+    user: 'user_id',
+    method: 'GET',
+    handler: ({ db, fields, user }) => CLAIM_REPLIES[claimTicket(db, user.id, fields.int('ticket_id', '优惠券不存在'))],
   }),
 ]

@@ -51,8 +51,15 @@ export interface OrderPaymentRun {
    */
   addressId?: string | number
   success: () => void
-  fail: () => void
+  /**
+   * `reported`: a message about the failure has been shown already (the server's refusal, the
+   * cashier's own); false when the customer closed the cashier, so the caller may say so.
+   */
+  fail: (reported: boolean) => void
 }
+
+// What the phone's payment reports when the customer closes the cashier.
+const PAYMENT_CANCELLED = 'requestPayment:fail cancel'
 
 /**
  * Runs the sequence once. Exactly one continuation runs, once; the promise settles after
@@ -71,10 +78,10 @@ export async function startOrderPayment(run: OrderPaymentRun): Promise<void> {
   if (pay === undefined || pay === null || pay === '') {
     // A success without order info has no message worth reading.
     toast((!granted && replyMessage(posted)) || '支付发起失败，请稍后重试', 'default')
-    run.fail()
+    run.fail(true)
     return
   }
   const result = await requestPayment({ provider: payProvider(run.payWay), orderInfo: pay, sandboxUrl: PAY_SANDBOX_URL })
   if (result.ok) run.success()
-  else run.fail()
+  else run.fail(result.errMsg !== PAYMENT_CANCELLED)
 }

@@ -47,7 +47,6 @@ describe('goods detail', () => {
       market_price: '129.00',
       shipping: '0.00',
       sale_number: 1320,
-      goods_comment: { code: 0, count: 0, comment_list: [] },
     })
     expect(view.goods_desc_pic).toContain('<img')
     expect(view.goods_thumb).toHaveLength(3)

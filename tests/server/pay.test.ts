@@ -37,7 +37,13 @@ describe('the goods order’s life', () => {
     cancel: ['unpaid'],
     ship: ['paid'],
     confirm: ['shipped'],
+    trace: ['shipped'],
     review: ['received'],
+    complete: ['received'],
+    delete: ['received', 'completed', 'cancelled'],
+    refund: ['paid', 'shipped'],
+    acceptRefund: ['refundApplied'],
+    completeRefund: ['refunding'],
     changeAddress: ['unpaid', 'paid'],
   }
   it.each(Object.keys(GOODS_ORDER_ACTIONS) as GoodsOrderAction[])('%s is allowed only where it belongs', (action) => {
@@ -52,6 +58,9 @@ describe('the goods order’s life', () => {
       received: '待评价',
       completed: '订单完成',
       cancelled: '已取消',
+      refundApplied: '申请中',
+      refunding: '退款中',
+      refunded: '退款完成',
     })
   })
 })

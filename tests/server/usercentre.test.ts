@@ -294,7 +294,7 @@ describe('system messages', () => {
   it('pages through all of the user’s messages, newest first, with the total', async () => {
     const first = await list({ user_id: s.demoUid(), type: 1, start: 1, page_size: 2 })
     const second = await list({ user_id: s.demoUid(), type: 1, start: 2, page_size: 2 })
-    const all = await list({ user_id: s.demoUid(), type: 1, start: 1, page_size: 15 })
+    const all = await list({ user_id: s.demoUid(), type: 1, start: 1, page_size: 50 })
     expect(first.code).toBe(1)
     expect(all.count).toBe(all.data.length)
     expect(all.count).toBeGreaterThan(2)

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Banner } from '../../../contracts/common'
 import type { BathCategory, CategoryOneRow, CategoryRow, CategoryWithItems, ServiceCategory } from '../../../contracts/goods'
+import type { GoodsKind, GoodsListItem, GoodsSortDirection, GoodsSortOrder, HotGoodsItem } from '../../../contracts/goods-list'
+import { moneyText, toFen } from '../money'
 import type { DataModule } from '../module'
 import { prepared } from '../prepared'
 
@@ -74,6 +76,9 @@ export const catalogue: DataModule = {
      ALTER TABLE cart ADD COLUMN buy_type INTEGER NOT NULL DEFAULT 1;
      ALTER TABLE cart ADD COLUMN order_id INTEGER;
      CREATE INDEX cart_by_user ON cart (user_id, order_id)`,
+    // A young pet for sale may show a video. `is_recommend` marks the hot goods of the mall tab.
+    `ALTER TABLE goods ADD COLUMN video TEXT NOT NULL DEFAULT '';
+     CREATE INDEX goods_by_category ON goods (cat_id)`,
   ],
   seed(db, settings) {
     const pic = (name: string) => `/static/uploads/seed/${name}.png`
@@ -408,4 +413,114 @@ export function consumeCartLines(db: Database, userId: number, cartIds: number[]
 /** Takes units out of stock; false when fewer are left. */
 export function takeGoodsStock(db: Database, goodsId: number, units: number): boolean {
   return takeStock(db).run(units, goodsId, units).changes === 1
+}
+
+// ---- goods lists --------------------------------------------------------------------
+
+/** What a goods list is filtered by; `words` are plain parts of the name, all of which must match. */
+export interface GoodsFilter {
+  kind: GoodsKind
+  /** 0: every category of the kind; a top-level category takes in its sub-categories. */
+  catId: number
+  /** Undefined: any brand. */
+  brandId?: number
+  words: string[]
+}
+
+export interface GoodsSort {
+  order: GoodsSortOrder
+  direction: GoodsSortDirection
+}
+
+interface FilterParams {
+  kind: number
+  cat: number
+  brand: number | null
+  w1: string
+  w2: string
+}
+
+/** The sort columns by the names the app sends: the only text that ever reaches an ORDER BY. */
+const SORT_COLUMNS: Record<GoodsSortOrder, string> = { addtime: 'g.add_time', sold_number: 'g.sold_number', goods_price: 'g.goods_price' }
+const SORT_DIRECTIONS: Record<GoodsSortDirection, string> = { desc: 'DESC', asc: 'ASC' }
+
+const GOODS_FILTER = `FROM goods g JOIN goods_category c ON c.cat_id = g.cat_id
+   WHERE c.type = @kind
+     AND (@cat = 0 OR g.cat_id = @cat OR c.parent_id = @cat)
+     AND (@brand IS NULL OR g.brand_id = @brand)
+     AND (@w1 = '' OR g.goods_name LIKE @w1 ESCAPE '\\')
+     AND (@w2 = '' OR g.goods_name LIKE @w2 ESCAPE '\\')`
+const MAX_WORDS = 2
+
+interface ListedGoodsRow {
+  goods_id: number
+  title_pic: string
+  goods_name: string
+  goods_price: number
+  market_price: number
+  sold_number: number
+  video: string
+}
+
+const goodsListCount = prepared<[FilterParams], { n: number }>(`SELECT COUNT(*) AS n ${GOODS_FILTER}`)
+// One statement per order and direction; the goods id keeps equal values in one order from page to page.
+const goodsListPages = new Map(
+  (Object.keys(SORT_COLUMNS) as GoodsSortOrder[]).flatMap((order) =>
+    (Object.keys(SORT_DIRECTIONS) as GoodsSortDirection[]).map((direction) => [
+      `${order} ${direction}`,
+      prepared<[FilterParams & { size: number; offset: number }], ListedGoodsRow>(
+        `SELECT g.goods_id, g.title_pic, g.goods_name, g.goods_price, g.market_price, g.sold_number, g.video
+         ${GOODS_FILTER}
+         ORDER BY ${SORT_COLUMNS[order]} ${SORT_DIRECTIONS[direction]}, g.goods_id DESC
+         LIMIT @size OFFSET @offset`,
+      ),
+    ]),
+  ),
+)
+
+const hotCount = prepared<[], { n: number }>(
+  'SELECT COUNT(*) AS n FROM goods g JOIN goods_category c ON c.cat_id = g.cat_id WHERE c.type = 1 AND g.is_recommend = 1',
+)
+const hotRows = prepared<[number, number], { id: number; title_pic: string; goods_name: string; goods_price: number }>(
+  `SELECT g.goods_id AS id, g.title_pic, g.goods_name, g.goods_price
+     FROM goods g JOIN goods_category c ON c.cat_id = g.cat_id
+    WHERE c.type = 1 AND g.is_recommend = 1
+    ORDER BY g.sold_number DESC, g.goods_id
+    LIMIT ? OFFSET ?`,
+)
+
+/** A LIKE pattern matching the text anywhere, its own "%", "_" and "\" taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const money = (yuan: number) => moneyText(toFen(yuan))
+
+/** One page (from row `offset`) of the goods that pass the filter, in the order asked for, and how many pass. */
+export function goodsListPage(
+  db: Database,
+  filter: GoodsFilter,
+  sort: GoodsSort,
+  page: { offset: number; size: number },
+): { rows: GoodsListItem[]; count: number } {
+  if (filter.words.length > MAX_WORDS) throw new RangeError('too many words')
+  const [w1 = '', w2 = ''] = filter.words.map(containsPattern)
+  const params: FilterParams = { kind: filter.kind, cat: filter.catId, brand: filter.brandId ?? null, w1, w2 }
+  const count = goodsListCount(db).get(params)?.n ?? 0
+  if (count <= page.offset) return { rows: [], count }
+  const rows = goodsListPages
+    .get(`${sort.order} ${sort.direction}`)!(db)
+    .all({ ...params, ...page })
+    .map((r) => ({ ...r, goods_price: money(r.goods_price), market_price: money(r.market_price) }))
+  return { rows, count }
+}
+
+/** One page of the mall's hot goods, best-selling first, and how many there are. */
+export function hotGoodsPage(db: Database, page: { offset: number; size: number }): { rows: HotGoodsItem[]; count: number } {
+  const count = hotCount(db).get()?.n ?? 0
+  if (count <= page.offset) return { rows: [], count }
+  const rows = hotRows(db)
+    .all(page.size, page.offset)
+    .map((r) => ({ ...r, goods_price: money(r.goods_price) }))
+  return { rows, count }
 }

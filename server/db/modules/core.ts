@@ -75,6 +75,7 @@ const deleteExpiredSessions = prepared<[number]>('DELETE FROM sessions WHERE cre
 const deleteUserSessions = prepared<[number]>('DELETE FROM sessions WHERE user_id = ?')
 const bytesOfUser = prepared<[number], { n: number }>('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?')
 const insertUpload = prepared<[string, number, number, number]>('INSERT INTO uploads (path, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+const uploadOfUser = prepared<[string, number]>('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?')
 const snTaken = prepared<[string]>('SELECT 1 FROM users WHERE user_sn = ?')
 const insertUser = prepared<[string, string, string, string, string, number, string, string]>(
   `INSERT INTO users (uid, user_login, passwd, user_nickname, head_img, sex, user_sn, info)
@@ -111,6 +112,11 @@ export function userDirectory(db: Database): UserDirectory {
     uploadedBytes: (userId) => bytesOfUser(db).get(userId)?.n ?? 0,
     recordUpload: (userId, path, bytes) => insertUpload(db).run(path, userId, bytes, Date.now()),
   }
+}
+
+/** Whether the server stored that picture path for the user's own upload. */
+export function isUploadOf(db: Database, userId: number, path: string): boolean {
+  return uploadOfUser(db).get(path, userId) !== undefined
 }
 
 /** A new session; sessions past their age go as it is made. */

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { SpecGroup } from '../../../contracts/mall'
-import { dayText } from '../../lib/dates'
+import { dateTimeText, dayText } from '../../lib/dates'
 import type { Settings } from '../../settings'
 import { toFen } from '../money'
 import type { DataModule } from '../module'
@@ -59,6 +59,7 @@ export const mall: DataModule = {
        start_day TEXT NOT NULL,
        end_day TEXT NOT NULL
      )`,
+    addListingGoods,
   ],
   seed: seedMall,
 }
@@ -150,6 +151,92 @@ const SCOPED_COUPONS: { name: string; limit: string; price: string; target: stri
   { name: '猫粮专享券', limit: '100', price: '20', target: '仅限猫咪主粮使用', start: -5, end: 45, cats: '2', brands: '' },
   { name: '周末预告券', limit: '20', price: '5', target: '全场通用', start: 3, end: 33, cats: '', brands: '' },
 ]
+
+// Enough snacks for several pages of one category and of the hot list, and young pets for sale.
+const SNACK_CATEGORY = 131
+const SNACK_COUNT = 46
+const SNACK_FLAVOURS = ['鸡肉', '牛肉', '鸭肉', '三文鱼', '羊肉', '鹿肉']
+const SNACK_FORMS = ['肉干', '肉条', '肉粒', '夹心棒', '小方', '薄片', '肉卷', '冻干粒']
+const SNACK_WEIGHTS = ['100g', '200g', '300g', '500g']
+const FIRST_LISTING_ID = 17
+// [breed category, name, price, picture]
+const YOUNG_PETS: [number, string, number, string][] = [
+  [611, '三色柯基幼犬 2月龄', 3200, 'pet-dog'],
+  [611, '黄白柯基幼犬 3月龄', 2800, 'pet-dog'],
+  [612, '金毛寻回犬幼犬 2月龄', 2600, 'pet-dog'],
+  [612, '赛级金毛幼犬 3月龄', 4500, 'pet-dog'],
+  [613, '红棕泰迪幼犬', 1800, 'pet-dog'],
+  [613, '灰色泰迪幼犬', 2100, 'pet-dog'],
+  [621, '英短蓝猫 弟弟', 2300, 'pet-cat'],
+  [621, '英短蓝白 妹妹', 2600, 'pet-cat'],
+  [622, '海豹双色布偶猫', 5800, 'pet-cat'],
+  [622, '蓝眼重点色布偶猫', 6800, 'pet-cat'],
+  [623, '橘猫 弟弟', 600, 'pet-cat'],
+  [623, '橘白猫 妹妹', 800, 'pet-cat'],
+  [631, '银狐仓鼠', 45, 'pet-small'],
+  [631, '布丁仓鼠', 38, 'pet-small'],
+  [632, '荷兰垂耳兔', 480, 'pet-small'],
+  [632, '侏儒垂耳兔', 650, 'pet-small'],
+]
+
+/** Adds the listing goods (after the catalogue's own), each dressed like them. */
+function addListingGoods(db: Database): void {
+  const pic = (name: string) => `/static/uploads/seed/${name}.png`
+  const goods = db.prepare(
+    `INSERT INTO goods (goods_id, cat_id, goods_name, goods_price, market_price, title_pic, stock, sold_number, is_recommend,
+                        add_time, shop_id, brand_id, shipping, goods_desc)
+     VALUES (@id, @cat, @name, @price, @market, @picture, @stock, @sold, @hot, @added, @shop, @brand, @shipping, @desc)`,
+  )
+  const picture = db.prepare('INSERT INTO goods_pictures (goods_id, path, sort) VALUES (?, ?, ?)')
+  const now = Date.now()
+  const add = (row: { id: number; name: string; picture: string; [field: string]: unknown }, i: number) => {
+    const desc = `<p>${row.name}：严选好物，品质保障。</p><p><img src="${row.picture}"/></p>`
+    goods.run({ ...row, added: dateTimeText(now - (i + 1) * 3_600_000), desc })
+    picture.run(row.id, row.picture, 1)
+  }
+  for (let i = 0; i < SNACK_COUNT; i++) {
+    const flavour = SNACK_FLAVOURS[i % SNACK_FLAVOURS.length]
+    const form = SNACK_FORMS[Math.floor(i / SNACK_FLAVOURS.length)]
+    const price = 9.9 + ((i * 37) % 60)
+    add(
+      {
+        id: FIRST_LISTING_ID + i,
+        cat: SNACK_CATEGORY,
+        // One name with a "%" of its own, as real names have.
+        name: i === 0 ? '100%纯鸡胸肉条 100g' : `${flavour}${form} ${SNACK_WEIGHTS[i % SNACK_WEIGHTS.length]}`,
+        price: Math.round(price * 10) / 10,
+        market: Math.round((price + 10) * 10) / 10,
+        picture: pic(`snack-${(i % 6) + 1}`),
+        stock: 100 + ((i * 17) % 300),
+        sold: 20 + ((i * 131) % 3000),
+        hot: i % 8 === 7 ? 0 : 1,
+        shop: 1,
+        brand: 3,
+        shipping: 5,
+      },
+      i,
+    )
+  }
+  YOUNG_PETS.forEach(([cat, name, price, picture], k) =>
+    add(
+      {
+        id: FIRST_LISTING_ID + SNACK_COUNT + k,
+        cat,
+        name,
+        price,
+        market: price + 500,
+        picture: pic(picture),
+        stock: 1,
+        sold: k % 3,
+        hot: 0,
+        shop: 3,
+        brand: 0,
+        shipping: 0,
+      },
+      SNACK_COUNT + k,
+    ),
+  )
+}
 
 /** Every combination of one option per group, in group order. */
 function combinations<T>(groups: T[][]): T[][] {

@@ -97,6 +97,49 @@ function seedDemo(db: Database, settings: Settings): void {
   })
 }
 
+/** Tickets on offer that nobody holds yet: [name, threshold, value, scope, first day, last day, stock]. */
+const OFFERS: [string, string, string, string, number, number, number | null, string][] = [
+  ['店铺新客券', '39', '5', '全场通用', -3, 30, 500, ''],
+  ['猫粮满减券', '150', '25', '仅限猫咪主粮使用', -1, 40, 100, '2'],
+  ['零食尝鲜券', '29', '4', '仅限宠物零食使用', -2, 25, null, '3'],
+  ['限量秒光券', '0', '10', '全场通用', -5, 20, 0, ''],
+  ['春季焕新券', '99', '12', '全场通用', -40, -2, 100, ''],
+]
+
+/** Older messages of the demo customer, so that the message list runs to a second page. [title, text, days ago, read] */
+const OLDER_MESSAGES: [string, string, number, boolean][] = [
+  ['订单发货通知', '您购买的「鲜肉全价成犬粮 2kg」已发货，请留意物流信息。', 9, true],
+  ['订单签收提醒', '您的订单已签收，欢迎对商品进行评价。', 11, true],
+  ['积分到账', '您获得了 120 积分，可在下单时抵扣现金。', 13, false],
+  ['会员等级升级', '恭喜您升级为黄金会员，尊享更多专属优惠。', 15, true],
+  ['疫苗接种提醒', '豆豆的狂犬疫苗将于下月到期，请及时预约接种。', 17, false],
+  ['社区活动邀请', '本周六“萌宠运动会”火热报名中，快带上毛孩子来参加吧！', 19, true],
+  ['优惠券即将过期', '您有一张优惠券将于 3 天后过期，请尽快使用。', 21, true],
+  ['寄养服务评价邀请', '感谢您使用寄养服务，期待您的宝贵意见。', 24, false],
+  ['新品上架', '冻干零食系列新品上架，新客首单立减 5 元。', 27, true],
+  ['账户安全提醒', '您的账户于新设备登录，如非本人操作请及时修改密码。', 33, true],
+  ['领养回访', '您领养的小可爱还好吗？欢迎在社区分享它的近况。', 38, true],
+  ['春节物流通知', '春节期间部分地区物流将有延迟，敬请谅解。', 45, true],
+]
+
+function seedOffersAndInbox(db: Database, settings: Settings): void {
+  const ticket = db.prepare(
+    `INSERT INTO coupon_tickets (ticket_name, limit_price, ticket_price, use_start_time, use_end_time, use_target, cat_ids, stock)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const [name, limit, price, target, start, end, stock, cats] of OFFERS) {
+    ticket.run(name, limit, price, dayText(start), dayText(end), target, cats, stock)
+  }
+  const user = db.prepare('SELECT id FROM users WHERE user_login = ?').get(settings.demoPhone) as { id: number } | undefined
+  if (!user) return
+  const message = db.prepare('INSERT INTO system_messages (title, content, add_time) VALUES (?, ?, ?)')
+  const inbox = db.prepare('INSERT INTO user_messages (user_id, message_id, status) VALUES (?, ?, ?)')
+  OLDER_MESSAGES.forEach(([title, text, days, read], i) => {
+    const id = message.run(title, `<p>${text}</p>`, `${dayText(-days)} ${String(10 + (i % 9)).padStart(2, '0')}:00:00`).lastInsertRowid
+    inbox.run(user.id, id, read ? 1 : 0)
+  })
+}
+
 /** Coupons, system messages and the about page of the user centre. */
 export const profile: DataModule = {
   name: 'profile',
@@ -138,6 +181,10 @@ export const profile: DataModule = {
        copy_right TEXT NOT NULL,
        name TEXT NOT NULL
      )`,
+    // How many of a ticket are left to claim; NULL: no limit.
+    `ALTER TABLE coupon_tickets ADD COLUMN stock INTEGER CHECK (stock >= 0);
+     CREATE INDEX user_coupons_by_user ON user_coupons (user_id, ticket_id)`,
+    seedOffersAndInbox,
   ],
   seed(db, settings) {
     db.prepare('INSERT INTO about_page (id, content, logo, copy_right, name) VALUES (1, ?, ?, ?, ?)').run(
@@ -313,4 +360,33 @@ export function readMessage(db: Database, id: number, userId: number): SystemMes
     row.status = MESSAGE_READ
   }
   return row && messageOut(row)
+}
+
+// ---- claiming tickets on offer ----------------------------------------------------------
+
+const ticketForClaim = prepared<[number], { id: number; use_start_time: string; use_end_time: string; stock: number | null }>(
+  'SELECT id, use_start_time, use_end_time, stock FROM coupon_tickets WHERE id = ?',
+)
+const holds = prepared<[number, number], { id: number }>('SELECT id FROM user_coupons WHERE user_id = ? AND ticket_id = ? LIMIT 1')
+const takeTicket = prepared<[number]>('UPDATE coupon_tickets SET stock = stock - 1 WHERE id = ? AND stock > 0')
+const giveCoupon = prepared<[number, number]>('INSERT INTO user_coupons (user_id, ticket_id, used) VALUES (?, ?, 0)')
+
+/** How a claim went: the coupon is now the user's, or why not. */
+export type ClaimOutcome = 'claimed' | 'unknown' | 'held' | 'not_begun' | 'ended' | 'sold_out'
+
+/**
+ * Gives the user one coupon of the ticket: one per customer, within the ticket's days and
+ * while any are left (the last one goes to one customer only).
+ */
+export function claimTicket(db: Database, userId: number, ticketId: number, today = dayText()): ClaimOutcome {
+  return db.transaction((): ClaimOutcome => {
+    const t = ticketForClaim(db).get(ticketId)
+    if (!t) return 'unknown'
+    if (holds(db).get(userId, ticketId)) return 'held'
+    if (today < t.use_start_time) return 'not_begun'
+    if (t.use_end_time < today) return 'ended'
+    if (t.stock !== null && takeTicket(db).run(ticketId).changes === 0) return 'sold_out'
+    giveCoupon(db).run(userId, ticketId)
+    return 'claimed'
+  })()
 }

@@ -1,4 +1,5 @@
 /** The mall's calls go through the request helper as form-encoded POSTs. */
+import { ERR_OK } from '@/common/constants'
 import { $request, replyOf, type ApiReply } from '@/common/request'
 import type { Fields } from '@/platform/http'
 
@@ -12,4 +13,10 @@ export async function mallPost<T extends object>(url: string, fields: object): P
   } catch {
     return undefined
   }
+}
+
+/** The rows under `list` of a `code` 1 reply (none there: no rows); undefined for any other reply or none. */
+export function okList<T>(reply: ApiReply | undefined): T[] | undefined {
+  if (reply?.code !== ERR_OK) return undefined
+  return Array.isArray(reply.list) ? (reply.list as T[]) : []
 }

@@ -81,6 +81,18 @@ describe('startOrderPayment', () => {
     expect(feedback.toasts).toEqual([{ title: message }])
   })
 
+  it.each<[string, FakeReply, { ok: boolean; errMsg: string }, boolean]>([
+    ['the customer closing the cashier', granted, { ok: false, errMsg: 'requestPayment:fail cancel' }, false],
+    ['the cashier refusing (it says why itself)', granted, { ok: false, errMsg: 'requestPayment:fail 订单已支付' }, true],
+    ['the server refusing (its message shown)', { code: 0, msg: '该订单已支付' }, { ok: true, errMsg: 'requestPayment:ok' }, true],
+  ])('after %s the failure continuation learns whether it was explained: %s', async (_n, reply, outcome, reported) => {
+    payment.mockResolvedValue(outcome)
+    fakeServer({ [PAY]: reply })
+    const told: boolean[] = []
+    await startOrderPayment({ userId: UID, logId: 31, payWay: 2, success: () => undefined, fail: (r) => told.push(r) })
+    expect(told).toEqual([reported])
+  })
+
   it('settles only once the continuation has run', async () => {
     let release!: (r: { ok: boolean; errMsg: string }) => void
     payment.mockReturnValue(new Promise((resolve) => (release = resolve)))

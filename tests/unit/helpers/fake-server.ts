@@ -1,6 +1,7 @@
 /**
  * Replaces the platform's HTTP transport with a table of replies, keyed by path (the part
- * after the server base URL). A reply is a JSON body, a function of the request's fields,
+ * after the server base URL). A reply is a JSON body, a function of the request's fields
+ * (which may give a promise, to hold the reply back),
  * `TIMEOUT` (no reply arrives), or a raw `{ status, body }` (an HTML error page, a blob).
  * The replies on their way count as pending work for `settle`.
  */
@@ -69,6 +70,8 @@ export function fakeServer(table: Record<string, FakeReply>) {
     if (!(path in table)) return { status: 404, headers: {}, body: '<html>404 Not Found</html>' }
     let reply = table[path]
     if (typeof reply === 'function') reply = (reply as (f: Record<string, string>, c: FakeCall) => unknown)(fields, call)
+    // A promise holds the reply back until the test settles it.
+    if (reply instanceof Promise) reply = await reply
     if (reply === TIMEOUT) throw { errMsg: 'request:fail timeout' }
     if (reply && typeof reply === 'object' && (reply as RawReply).raw === true) {
       const r = reply as RawReply

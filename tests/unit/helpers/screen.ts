@@ -60,8 +60,8 @@ export interface ScreenDriver {
   tap(target: TapTarget, nth?: number): Promise<void>
   /** Taps the title-bar button at `index`, or the one with this text. */
   tapTitleButton(which: number | string): Promise<void>
-  /** Answers the picture pick under way with `file`, or cancels it with null. */
-  pickPicture(file: File | null): Promise<void>
+  /** Answers the picture pick under way with `file` (or several files), or cancels it with null. */
+  pickPicture(file: File | File[] | null): Promise<void>
   /** Route of the top screen, e.g. "pages/my/login/login". */
   route(): string | undefined
   /** Route and query of the top screen. */

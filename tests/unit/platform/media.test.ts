@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { chooseImage } from '@/platform/media'
+import { chooseImage, chooseImages } from '@/platform/media'
 
 const pickerInput = () => document.querySelector<HTMLInputElement>('input[data-image-picker]')
 
@@ -39,5 +39,29 @@ describe('chooseImage', () => {
     void chooseImage()
     expect(await first).toBeUndefined()
     expect(document.querySelectorAll('input[data-image-picker]')).toHaveLength(1)
+  })
+})
+
+describe('chooseImages', () => {
+  const files = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `p${i}.jpg`, { type: 'image/jpeg' }))
+
+  it.each([
+    [3, 2, 2, true],
+    [2, 3, 2, true],
+    [1, 2, 1, false],
+  ])('with count %i and %i files picked it gives %i, the input allowing several: %s', async (count, picked, given, multiple) => {
+    const pick = chooseImages({ count })
+    const input = pickerInput()!
+    expect(input.multiple).toBe(multiple)
+    const chosen = files(picked)
+    Object.defineProperty(input, 'files', { value: chosen })
+    input.dispatchEvent(new Event('change'))
+    expect(await pick).toEqual(chosen.slice(0, given))
+  })
+
+  it('a cancel gives no file', async () => {
+    const pick = chooseImages({ count: 3 })
+    pickerInput()!.dispatchEvent(new Event('cancel'))
+    expect(await pick).toEqual([])
   })
 })

@@ -1,6 +1,8 @@
 /**
  * The goods detail's record and purchase: the goods record, the spec choice with its price,
- * the spec sheet and what its "确定" posts. The screen's sections draw from what this returns.
+ * the spec sheet and what its "确定" posts; the sections worked out from the record (coupons,
+ * review summary, description, flash-sale progress and countdown) and the screens they open.
+ * The screen's sections draw from what this returns.
  */
 import { computed, ref } from 'vue'
 import {
@@ -12,18 +14,22 @@ import {
   type GetGoodsPriceFields,
   type GetGoodsPriceReply,
   type GoodsDetail,
+  type Review,
   type SaveCartGoodsAddFields,
 } from '@contracts/mall'
 import { getToken, login, type UserId } from '@/common/common'
 import { apiUrl } from '@/common/config'
 import { ERR_OK } from '@/common/constants'
-import { useStore } from '@/common/store'
+import { useCountDown } from '@/common/countdown'
+import { useStore, type CouponTicket } from '@/common/store'
 import { toast } from '@/common/toast'
 import { mallPost } from '@/features/mall/mall-request'
 import { buyNowRoute, saleModeOf, saveCartGoodsAdd } from '@/features/mall/purchase'
 import { attrText, chooseOption, firstChoice, specGroupsInOrder, specNameOf, type ChosenGroup } from '@/features/mall/spec'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
+import { buildRoute } from '@/platform/route'
+import { deliveryText, fitImages, largestCouponValue, reviewSummaryOf, soldPercent } from './sections'
 
 /** What "确定" of the spec sheet does: -1 only closes it (the spec row), else the purchase. */
 export type SheetOperation = -1 | BuyType
@@ -48,6 +54,13 @@ export function useGoodsDetail() {
   // Read at every show; the load comes first, so the detail request always sends -1.
   const user_id = ref<UserId | -1>(-1)
   const img_url = ref('')
+  const couponList = ref<CouponTicket[]>([])
+  const maxCouponMoney = ref<string | number>(0)
+  const comment = ref<Review | null>(null)
+  const commentCount = ref<string | number>(0)
+  const content = ref('')
+  const percent = ref(0)
+  const countDown = useCountDown()
 
   const saleMode = computed(() => saleModeOf(source.value))
   const isSeckill = computed(() => source.value === 'seckill')
@@ -63,11 +76,18 @@ export function useGoodsDetail() {
     const view = reply?.view
     if (reply?.code !== ERR_OK || !view || typeof view !== 'object') return
     details.value = view
+    if (isSeckill.value) percent.value = soldPercent(view.percentage)
+    couponList.value = Array.isArray(reply.coupons) ? reply.coupons : []
+    maxCouponMoney.value = largestCouponValue(couponList.value)
+    const summary = reviewSummaryOf(view.goods_comment)
+    comment.value = summary.first
+    commentCount.value = summary.count
     const groups = specGroupsInOrder(view.goods_attr?.guige)
     const choice = firstChoice(groups)
     specList.value = choice.specList
     goods_attr.value = choice.goods_attr
     void getGoodsAttrPrice()
+    content.value = fitImages(view.goods_desc_pic)
     specName.value = specNameOf(groups)
   }
 
@@ -131,10 +151,35 @@ export function useGoodsDetail() {
     else if (reply.cart_id !== undefined && reply.cart_id !== null) void navigateTo(buyNowRoute(reply.cart_id))
   }
 
+  const address = computed(() => deliveryText(store.address))
+
+  /** "领券": the item's coupons go to coupon claiming through the store, unchanged. */
+  function getCoupon() {
+    store.SET_COUPON_LIST(couponList.value)
+    void navigateTo('/pages/home/ling_youhui/ling_youhui')
+  }
+
+  /** The address book in chooser mode puts the address tapped into the store and comes back. */
+  function chooseAddr() {
+    if (login(user_id.value)) void navigateTo('/pages/cart/address/address')
+  }
+
+  /** "客服": always the pre-sales desk. */
+  function gotoservice() {
+    if (login(user_id.value)) void navigateTo(buildRoute('/pages/Ovi-chat/Ovi-chat', { name: '售前客服', id: -31 }))
+  }
+
+  function goEval() {
+    void navigateTo(buildRoute('/pages/home/evaluate/evaluate', { goods_id: id.value }))
+  }
+
   onLoad((query) => {
     id.value = query.id ?? ''
     source.value = query.source ?? ''
-    if (isSeckill.value) aid.value = query.aid ?? ''
+    if (isSeckill.value) {
+      aid.value = query.aid ?? ''
+      countDown.getCountDown()
+    }
     // An address chosen for another item must not reach this item's order.
     store.SET_ADDRESS({})
     img_url.value = apiUrl
@@ -161,6 +206,20 @@ export function useGoodsDetail() {
     user_id,
     img_url,
     isSeckill,
+    couponList,
+    maxCouponMoney,
+    comment,
+    commentCount,
+    content,
+    percent,
+    address,
+    countDownHour: countDown.countDownHour,
+    countDownMinute: countDown.countDownMinute,
+    countDownSecond: countDown.countDownSecond,
+    getCoupon,
+    chooseAddr,
+    gotoservice,
+    goEval,
     chooseGoodsSpec,
     handleClickShowModel,
     closeModel,

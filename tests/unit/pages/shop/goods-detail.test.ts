@@ -3,64 +3,35 @@ import { apiUrl } from '@/common/config'
 import { useStore } from '@/common/store'
 import { setTransport } from '@/platform/http'
 import { navigateBack, navigateTo } from '@/platform/navigation'
-import { fakeServer, htmlError, TIMEOUT, type FakeCall, type FakeReply } from '../../helpers/fake-server'
+import { htmlError, TIMEOUT, type FakeCall, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
-import { openScreen, type ScreenDriver } from '../../helpers/screen'
+import type { ScreenDriver } from '../../helpers/screen'
+import {
+  ADD,
+  CART,
+  DETAIL,
+  EVALUATE,
+  goods,
+  logIn,
+  LOGIN,
+  NO_REVIEWS,
+  openDetail,
+  PRICE,
+  PRICES,
+  priceOf,
+  server,
+  SHOP,
+  SURE_ORDER,
+  TASTE,
+  UID,
+  WEIGHT,
+  type Guige,
+} from './goods-detail-fixtures'
 
 vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
-const DETAIL = '/apis/goods/getGoodsDetails'
-const PRICE = '/apis/goods/get_goods_price'
-const ADD = '/apis/goods/SaveCartGoodsAdd'
-const UID = '604519837261054382'
-const SURE_ORDER = 'pages/cart/sure-order/sure-order'
-const LOGIN = 'pages/my/login/login'
-const CART = 'pages/tabBar/cart/cart'
-const SHOP = 'pages/tabBar/shop/shop'
-const STUBS = [SURE_ORDER, LOGIN, CART, SHOP]
-
-const group = (name: string, ...options: [number, string][]) => ({
-  name,
-  values: options.map(([id, label]) => ({ id, label })),
-})
-const TASTE = group('口味', [11, '鸡肉味'], [12, '牛肉味'])
-const WEIGHT = group('重量', [21, '1.5kg'], [22, '3kg'])
-
-type Guige = unknown
-const goods = (guige: Guige = [TASTE, WEIGHT], extra: Record<string, unknown> = {}) => ({
-  code: 1,
-  msg: '获取成功',
-  view: {
-    id: 101,
-    goods_thumb: ['/static/uploads/seed/goods-1-1.png', '/static/uploads/seed/goods-1-2.png'],
-    title_pic: '/static/uploads/seed/goods-1-1.png',
-    goods_name: '全价成犬粮 鸡肉配方',
-    goods_price: '89.00',
-    market_price: '129.00',
-    shipping: '8.00',
-    sale_number: 326,
-    goods_comment: { code: 0, count: 0, comment_list: [] },
-    goods_attr: { guige },
-    goods_desc_pic: '<p>好吃</p>',
-    ...extra,
-  },
-  coupons: [],
-})
-
-/** A price for every combination: 100 plus the option ids, so each choice reads differently. */
-const priceOf = (attr: string) => String(100 + attr.split(',').filter(Boolean).map(Number).reduce((a, b) => a + b, 0))
-const PRICES: FakeReply = (f: Record<string, string>) => ({ code: 1, msg: '', data: { goods_price: priceOf(f.attr), goods_attr: '', desc: '' } })
-
-function server(table: Record<string, FakeReply> = {}) {
-  return fakeServer({ [DETAIL]: goods(), [PRICE]: PRICES, [ADD]: { code: 1, msg: '加入购物车成功', cart_id: 900 }, ...table })
-}
-
 let s: ScreenDriver
-const open = async (query = 'source=normal&id=101') => {
-  s = await openScreen(`/pages/shop/goods-detail/goods-detail?${query}`, { below: [`/${SHOP}`], stub: STUBS })
-  return s
-}
-const logIn = () => localStorage.setItem('user_id', JSON.stringify(UID))
+const open = async (query?: string) => (s = await openDetail(query))
 
 const attrsAsked = (srv: ReturnType<typeof server>) => srv.to(PRICE).map((c) => c.fields.attr)
 const optionTexts = () => s.fields('option').map((o) => o.text())
@@ -126,6 +97,7 @@ describe('goods detail: the record and the price', () => {
       const body = new URLSearchParams(String(req.body ?? ''))
       const reply = (data: unknown) => ({ status: 200, headers: {}, body: JSON.stringify(data) })
       if (req.url.endsWith(DETAIL)) return reply(goods())
+      if (req.url.endsWith(EVALUATE)) return reply(NO_REVIEWS)
       const attr = body.get('attr') ?? ''
       return new Promise((resolve) => held.push({ attr, answer: () => resolve(reply({ code: 1, msg: '', data: { goods_price: priceOf(attr) } })) }))
     })
@@ -239,7 +211,7 @@ describe('goods detail: the spec sheet', () => {
     expect(sheetOpen()).toBe(true)
     await s.tap('关闭')
     expect(sheetOpen()).toBe(false)
-    expect(srv.calls.map((c) => c.path)).toEqual([DETAIL, PRICE])
+    expect(srv.calls.map((c) => c.path).filter((p) => p !== EVALUATE)).toEqual([DETAIL, PRICE])
   })
 
   it.each(['加入购物车', '立即购买'])('a guest confirming "%s" gets the login screen and nothing is posted', async (opener) => {

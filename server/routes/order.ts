@@ -1,0 +1,252 @@
+import {
+  GET_ORDER_DETAILS,
+  GET_ORDER_LIST,
+  GET_ORDER_SHIPPING,
+  ORDER_PAGE_SIZE,
+  ORDER_PICTURES_MAX,
+  ORDER_REASONS,
+  SAVE_ORDER_CANCEL,
+  SAVE_ORDER_CONFIRM,
+  SAVE_ORDER_DEL,
+  SAVE_ORDER_EVALUATE_ADD,
+  SAVE_ORDER_REFUND,
+  type GetOrderDetailsReply,
+  type GetOrderListReply,
+  type GetOrderShippingReply,
+  type GoodsOrderDetailLine,
+  type GoodsOrderFilter,
+  type GoodsOrderListLine,
+  type GoodsOrderListRow,
+  type LineRefundState,
+  type OrderActionReply,
+  type SaveOrderEvaluateAddReply,
+  type SaveOrderRefundReply,
+} from '../../contracts/order'
+import type { PayWayValue } from '../../contracts/pay'
+import { isUploadOf } from '../db/modules/core'
+import {
+  cancelGoodsOrder,
+  confirmGoodsOrder,
+  deleteGoodsOrder,
+  GOODS_ORDER_STATES,
+  goodsOrderDetail,
+  goodsOrderShipping,
+  goodsOrdersPage,
+  requestRefund,
+  reviewOrderLine,
+  type GoodsOrderState,
+  type OrderLineRecord,
+  type OrderRecord,
+} from '../db/modules/orders'
+import { moneyText } from '../db/money'
+import { endpoint } from '../lib/endpoint'
+import { displayText, type Fields } from '../lib/fields'
+import { listReply } from '../lib/lists'
+import { fail, notFound, ok, refuse } from '../lib/reply'
+import { isServerImagePath } from '../lib/uploads'
+
+const PAGE_SIZE_MAX = 50
+const OFFSET_MAX = 100000
+const KEY_MAX = 50
+const REFUND_TEXT_MAX = 200
+const REVIEW_TEXT_MAX = 500
+
+const PAYWAY_TEXT: Record<number, string> = { 0: '未支付', 1: '支付宝支付', 2: '微信支付' }
+
+/** How a refund stands, in the order's words and in its line's `is_refund`. */
+const REFUND_STAGES: Partial<Record<GoodsOrderState, { words: string; line: LineRefundState }>> = {
+  refundApplied: { words: '退款申请已提交，等待商家处理', line: 0 },
+  refunding: { words: '商家已同意退款，退款处理中', line: 1 },
+  refunded: { words: '退款成功，款项已原路退回', line: 2 },
+}
+
+const orderId = (fields: Fields) => fields.int('order_id', '记录不存在')
+
+/** A whole number within bounds; an absent or empty field takes its default. */
+function boundedInt(fields: Fields, name: string, fallback: number, min: number, max: number, msg: string): number {
+  if (fields.text(name) === '') return fallback
+  const n = fields.int(name, msg)
+  if (n < min || n > max) refuse(msg)
+  return n
+}
+
+/** One of the fixed reasons, or the refusal. */
+function reasonOf(fields: Fields, name: string, msg: string): string {
+  const reason = fields.text(name)
+  if (!(ORDER_REASONS as readonly string[]).includes(reason)) refuse(msg)
+  return reason
+}
+
+/** Picture paths joined by ",": at most three, each stored by this server for the caller's own upload. */
+function picturesOf(fields: Fields, name: string, owns: (path: string) => boolean): string[] {
+  const value = fields.text(name)
+  if (value === '') return []
+  const paths = value.split(',').map((p) => p.trim())
+  if (paths.length > ORDER_PICTURES_MAX) refuse(`最多上传${ORDER_PICTURES_MAX}张图片`)
+  if (paths.some((p) => p === '' || !isServerImagePath(p) || !owns(p))) refuse('图片无效，请重新上传')
+  return paths
+}
+
+const lineOut = (l: OrderLineRecord): GoodsOrderListLine => ({
+  id: l.id,
+  goods_id: l.goods_id,
+  goods_thumb: l.goods_thumb,
+  goods_name: l.goods_name,
+  attr_name: l.attr_name,
+  goods_price: moneyText(l.goods_price),
+  goods_number: l.goods_number,
+})
+
+const orderOut = (o: OrderRecord): GoodsOrderListRow => ({
+  order_id: o.order_id,
+  order_sn: o.order_sn,
+  add_time: o.add_time,
+  status: GOODS_ORDER_STATES[o.status],
+  pay_status: o.paid,
+  log_id: o.log_id,
+  payway: o.payway as Extract<PayWayValue, number>,
+  amount: o.lines.reduce((n, l) => n + l.goods_number, 0),
+  order_amount: moneyText(o.order_amount),
+  goods: o.lines.map(lineOut),
+})
+
+function detailLineOut(l: OrderLineRecord, state: GoodsOrderState): GoodsOrderDetailLine {
+  return {
+    ...lineOut(l),
+    comment_status: l.reviewed ? 1 : 0,
+    is_refund: l.refund ? (REFUND_STAGES[state]?.line ?? 0) : -1,
+    refund_amount: l.refund ? moneyText(l.refund.amount) : '',
+    refund_number: l.refund?.number ?? 0,
+  }
+}
+
+/** The goods orders of the customer: list, actions, details, shipping, refunds and reviews. */
+export const orderEndpoints = [
+  endpoint({
+    path: GET_ORDER_LIST,
+    user: 'user_id',
+    method: 'GET',
+    guest: notFound('请先登录', { data: [], count: 0 }),
+    handler: ({ db, fields, user }) => {
+      const filter = boundedInt(fields, 'status', 0, 0, 5, '订单状态有误') as GoodsOrderFilter
+      const offset = boundedInt(fields, 'start', 0, 0, OFFSET_MAX, '页码有误')
+      const size = boundedInt(fields, 'amount', ORDER_PAGE_SIZE, 1, PAGE_SIZE_MAX, '每页条数有误')
+      const key = fields.text('key')
+      if ([...key].length > KEY_MAX) return fail(`搜索内容不能超过${KEY_MAX}个字`)
+      const page = goodsOrdersPage(db, user.id, { filter, key, offset, size })
+      return listReply('data', { rows: page.rows.map(orderOut), count: page.count }, '暂无订单') satisfies GetOrderListReply
+    },
+  }),
+
+  endpoint({
+    path: SAVE_ORDER_CANCEL,
+    user: 'user_id',
+    method: 'GET',
+    handler: ({ db, fields, user }) => {
+      const id = orderId(fields)
+      cancelGoodsOrder(db, user.id, id, reasonOf(fields, 'cancel_reason', '请选择取消原因'))
+      return ok({}, '订单已取消') satisfies OrderActionReply
+    },
+  }),
+
+  endpoint({
+    path: SAVE_ORDER_CONFIRM,
+    user: 'user_id',
+    method: 'GET',
+    handler: ({ db, fields, user }) => {
+      confirmGoodsOrder(db, user.id, orderId(fields))
+      return ok({}, '确认收货成功') satisfies OrderActionReply
+    },
+  }),
+
+  endpoint({
+    path: SAVE_ORDER_DEL,
+    user: 'user_id',
+    method: 'GET',
+    handler: ({ db, fields, user }) => {
+      deleteGoodsOrder(db, user.id, orderId(fields))
+      return ok({}, '删除成功') satisfies OrderActionReply
+    },
+  }),
+
+  endpoint({
+    path: GET_ORDER_DETAILS,
+    user: 'user_id',
+    method: 'GET',
+    handler: ({ db, fields, user }) => {
+      const o = goodsOrderDetail(db, user.id, orderId(fields))
+      if (!o) return fail('记录不存在')
+      const refund = o.refund
+      return ok(
+        {
+          data: {
+            ...orderOut(o),
+            _status: REFUND_STAGES[o.status]?.words ?? '',
+            payway: PAYWAY_TEXT[o.payway] ?? PAYWAY_TEXT[0],
+            addr: `${o.province_text}${o.city_text}${o.district_text}`,
+            address: o.address,
+            consignee: o.consignee,
+            mobile: o.mobile,
+            // A refund's request, or else the cancellation's reason and time.
+            cancel_reason: refund?.reason ?? o.cancel_reason,
+            cancel_time: refund?.applied_at ?? o.cancel_time ?? '',
+            cancel_no: refund?.refund_no ?? '',
+            refund_time: refund?.refunded_at ?? '',
+            goods: o.lines.map((l) => detailLineOut(l, o.status)),
+          },
+        },
+        '获取成功',
+      ) satisfies GetOrderDetailsReply
+    },
+  }),
+
+  endpoint({
+    path: GET_ORDER_SHIPPING,
+    user: 'user_id',
+    method: 'GET',
+    handler: ({ db, fields, user }) => {
+      const shipment = goodsOrderShipping(db, user.id, orderId(fields))
+      if (!shipment) {
+        return notFound('订单尚未发货', { data: { data: [] }, order: { express_sn: '', shipping_name: '', data: [] } })
+      }
+      return ok(
+        {
+          data: { data: shipment.traces },
+          order: { express_sn: shipment.express_sn, shipping_name: shipment.shipping_name, data: shipment.goods },
+        },
+        '获取成功',
+      ) satisfies GetOrderShippingReply
+    },
+  }),
+
+  endpoint({
+    path: SAVE_ORDER_REFUND,
+    user: 'user_id',
+    method: 'POST',
+    handler: ({ db, fields, user }) => {
+      const order = orderId(fields)
+      const lineId = fields.int('ogoods_id', '记录不存在')
+      const reason = reasonOf(fields, 'goods_status', '请选择您的退款原因')
+      const content = displayText(fields, 'content', '退款说明', REFUND_TEXT_MAX, true) ?? ''
+      const pictures = picturesOf(fields, 'img', (p) => isUploadOf(db, user.id, p))
+      requestRefund(db, user.id, { orderId: order, lineId, reason, content, pictures })
+      return ok({}, '退款申请已提交') satisfies SaveOrderRefundReply
+    },
+  }),
+
+  endpoint({
+    path: SAVE_ORDER_EVALUATE_ADD,
+    user: 'user_id',
+    method: 'POST',
+    handler: ({ db, fields, user }) => {
+      const lineId = fields.int('rec_id', '记录不存在')
+      const fenshu = fields.text('fenshu') === '' ? refuse('请选择评分') : boundedInt(fields, 'fenshu', 5, 1, 5, '评分须为1到5星')
+      const content = displayText(fields, 'content', '评价内容', REVIEW_TEXT_MAX, true) ?? ''
+      const pictures = picturesOf(fields, 'photo', (p) => isUploadOf(db, user.id, p))
+      // Reviews are never anonymous here; the app always sends 0.
+      if (!['', '0'].includes(fields.text('is_anonymity'))) return fail('暂不支持匿名评价')
+      reviewOrderLine(db, user.id, { lineId, fenshu, content, pictures })
+      return ok({}, '评价成功') satisfies SaveOrderEvaluateAddReply
+    },
+  }),
+]

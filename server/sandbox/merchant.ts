@@ -1,0 +1,74 @@
+/**
+ * The merchant's side of goods orders, as sandbox steps: ship a paid order with a carrier,
+ * a waybill and the carrier's first events; report further events while it is on its way;
+ * move a refund on from "申请中" to "退款中" to "退款完成". The merchant sees every
+ * customer's orders, so a step names the order alone; each goes through the order's state
+ * machine like the customer's actions do.
+ */
+import {
+  SANDBOX_MERCHANT_REFUND,
+  SANDBOX_MERCHANT_SHIP,
+  SANDBOX_MERCHANT_TRACE,
+  type SandboxMerchantReply,
+} from '../../contracts/order'
+import { addTraceEntry, GOODS_ORDER_STATES, moveRefundOn, newWaybill, shipGoodsOrder, type GoodsOrderRow } from '../db/modules/orders'
+import { endpoint } from '../lib/endpoint'
+import { displayText, isDisplayText, type Fields } from '../lib/fields'
+import { ok, refuse } from '../lib/reply'
+
+const DEFAULT_CARRIER = '顺丰速运'
+const CARRIER_MAX = 20
+const EVENT_MAX = 100
+const EVENTS_MAX = 10
+
+const orderIdOf = (fields: Fields) => fields.int('order_id', '记录不存在')
+
+const reply = (order: GoodsOrderRow, msg: string): SandboxMerchantReply =>
+  ok({ data: { order_id: order.order_id, status: GOODS_ORDER_STATES[order.status] } }, msg)
+
+/** A carrier event's text, or the refusal. */
+function eventText(text: string): string {
+  if (!isDisplayText(text)) refuse('物流信息含有不支持的字符')
+  if ([...text].length > EVENT_MAX) refuse(`物流信息不能超过${EVENT_MAX}个字`)
+  return text
+}
+
+export const merchantSandboxEndpoints = [
+  endpoint({
+    path: SANDBOX_MERCHANT_SHIP,
+    user: 'none',
+    method: 'POST',
+    handler: ({ db, fields }) => {
+      const id = orderIdOf(fields)
+      const shippingName = displayText(fields, 'shipping_name', '物流公司', CARRIER_MAX) || DEFAULT_CARRIER
+      const expressSn = fields.text('express_sn') || newWaybill()
+      if (!/^[A-Za-z0-9]{6,30}$/.test(expressSn)) refuse('运单号有误')
+      const given = fields.text('trace').split(/\r?\n/).map((t) => t.trim()).filter(Boolean)
+      if (given.length > EVENTS_MAX) refuse(`物流信息最多${EVENTS_MAX}条`)
+      const traces = given.length ? given.map(eventText) : [`【${shippingName}】已揽收，运单号 ${expressSn}`]
+      return reply(shipGoodsOrder(db, id, { shippingName, expressSn, traces }), '已发货')
+    },
+  }),
+
+  endpoint({
+    path: SANDBOX_MERCHANT_TRACE,
+    user: 'none',
+    method: 'POST',
+    handler: ({ db, fields }) => {
+      const id = orderIdOf(fields)
+      const context = fields.text('context')
+      if (context === '') refuse('请填写物流信息')
+      return reply(addTraceEntry(db, id, eventText(context)), '已添加物流信息')
+    },
+  }),
+
+  endpoint({
+    path: SANDBOX_MERCHANT_REFUND,
+    user: 'none',
+    method: 'POST',
+    handler: ({ db, fields }) => {
+      const order = moveRefundOn(db, orderIdOf(fields))
+      return reply(order, order.status === 'refunded' ? '退款已完成' : '已同意退款')
+    },
+  }),
+]
