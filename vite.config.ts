@@ -8,8 +8,24 @@ import postcssRpx from './build/postcss-rpx.ts'
 import precompress from './build/precompress.ts'
 import preloadScreen from './build/preload-screen.ts'
 import staticDir from './build/static-dir.ts'
+import { storefrontChunk } from './build/storefront-chunk.ts'
+import { tabBar } from './src/pages.ts'
 
 const serverTarget = process.env.LUMORA_SERVER ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
+// What a screen shows at once besides its code: each tab screen the tab bar's icons as they
+// look there, the cart its header picture (the largest) and the empty-cart picture, which
+// otherwise starts only once the list has come back empty.
+const pictures = Object.fromEntries(
+  tabBar.list.map((tab) => [
+    tab.pagePath,
+    { others: tabBar.list.map((t) => (t === tab ? t.selectedIconPath : t.iconPath)), urgent: [] as string[] },
+  ]),
+)
+pictures['pages/tabBar/cart/cart'].urgent.push('/static/images/cart/cart-header.png')
+// The home tab's header backdrop is its largest picture at first paint.
+pictures['pages/tabBar/home/home'].urgent.push('/static/images/home/home-header.png')
+pictures['pages/tabBar/cart/cart'].others.push('/static/images/common/empty.png')
+
 const proxied = ['/apis', '/Apis', '/index.php', '/uploads', '/static', '/sandbox', '/app.apk']
 
 export default defineConfig({
@@ -20,7 +36,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticDir('src/static'),
     // An address that names no screen opens the first of the screen list, the home tab.
-    preloadScreen({ home: 'pages/tabBar/home/home' }),
+    preloadScreen({ home: 'pages/tabBar/home/home', pictures }),
     precompress(),
   ],
   resolve: {
@@ -40,5 +56,6 @@ export default defineConfig({
     manifest: true,
     // Browsers without modulepreload still load every chunk, only later; no polyfill in the entry.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [storefrontChunk] } } },
   },
 })

@@ -26,18 +26,37 @@ export function screenRoute(srcDir: string, moduleId: string): string | undefine
 /**
  * The page's first script: it reads the screen the address opens (as the app does: "#/<route>?…",
  * anything else opens `home`) and preloads that screen's files, so they load beside the entry
- * instead of after it has run. `files` are the URLs, `routes` the indexes of each screen's.
+ * instead of after it has run. `files` are the URLs, `routes` the indexes of each screen's;
+ * `urgent` the indexes of pictures fetched at high priority (the screen's largest first picture).
+ * Scripts and styles are asked for in CORS mode as the module loader does, pictures not, as an
+ * `<img>` does, so each preloaded response is the one used.
  */
-export function preloadScript(files: string[], routes: Record<string, number[]>, home: string): string {
-  const args = [files, routes, home].map((a) => JSON.stringify(a)).join(',')
-  return `(function(f,r,d){var h=location.hash.slice(1),q=h.indexOf('?'),p=h.charAt(0)==='/'?(q<0?h:h.slice(0,q)).replace(/^\\/+/,''):d;(r[p]||[]).forEach(function(i){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';if(c)l.setAttribute('as','style');l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})(${args})`
+export function preloadScript(files: string[], routes: Record<string, number[]>, home: string, urgent: number[] = []): string {
+  const args = [files, routes, home, urgent].map((a) => JSON.stringify(a)).join(',')
+  return `(function(f,r,d,u){var h=location.hash.slice(1),q=h.indexOf('?'),p=h.charAt(0)==='/'?(q<0?h:h.slice(0,q)).replace(/^\\/+/,''):d;(r[p]||[]).forEach(function(i){var l=document.createElement('link'),c=/\\.css$/.test(f[i]),j=/\\.js$/.test(f[i]);l.rel=j?'modulepreload':'preload';if(c)l.setAttribute('as','style');if(!c&&!j){l.setAttribute('as','image');if(u.indexOf(i)>=0)l.setAttribute('fetchpriority','high')}else l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})(${args})`
+}
+
+/** Pictures a screen shows as it opens, to preload with its files. */
+export interface ScreenPictures {
+  /** Fetched at high priority: the screen's largest picture. */
+  urgent?: string[]
+  /** Fetched at the browser's default priority for preloads. */
+  others?: string[]
 }
 
 /**
- * Preloads the opened screen's chunk with the entry. `home`: the route opened when the
- * address names none.
+ * Preloads the opened screen's chunk with the entry, and the `pictures` it shows at once (by
+ * route; served paths, which stay as written). `home`: the route opened when the address names none.
  */
-export default function preloadScreen({ srcDir = 'src', home }: { srcDir?: string; home: string }): Plugin {
+export default function preloadScreen({
+  srcDir = 'src',
+  home,
+  pictures = {},
+}: {
+  srcDir?: string
+  home: string
+  pictures?: Record<string, ScreenPictures>
+}): Plugin {
   let base = '/'
   return {
     name: 'lumora-preload-screen',
@@ -53,22 +72,28 @@ export default function preloadScreen({ srcDir = 'src', home }: { srcDir?: strin
         const files: string[] = []
         const index = new Map<string, number>()
         const routes: Record<string, number[]> = {}
+        const urgent = new Set<number>()
+        const indexOf = (url: string) => {
+          if (!index.has(url)) index.set(url, files.push(url) - 1)
+          return index.get(url)!
+        }
         for (const chunk of Object.values(bundle)) {
           const route = chunk.type === 'chunk' && chunk.facadeModuleId ? screenRoute(resolve(srcDir), chunk.facadeModuleId) : undefined
           if (!route || chunk.type !== 'chunk') continue
-          routes[route] = [...collect(bundle, chunk, new Set())]
-            .filter((file) => !loaded.has(file))
-            .map((file) => {
-              if (!index.has(file)) index.set(file, files.push(base + file) - 1)
-              return index.get(file)!
-            })
+          routes[route] = [...collect(bundle, chunk, new Set())].filter((file) => !loaded.has(file)).map((file) => indexOf(base + file))
+        }
+        for (const [route, { urgent: high = [], others = [] }] of Object.entries(pictures)) {
+          const own = high.map(indexOf)
+          own.forEach((i) => urgent.add(i))
+          // Pictures first: they wait on nothing but the page, the screen's code on the entry.
+          routes[route] = [...own, ...others.map(indexOf), ...(routes[route] ?? [])]
         }
         if (!files.length) return
         // Before the entry and its stylesheet (a script after a stylesheet waits for it), after
         // the charset, which must come early.
         const at = html.search(/<(script|link)\b/)
         if (at < 0) throw new Error('index.html: no script or stylesheet to preload beside')
-        return `${html.slice(0, at)}<script>${preloadScript(files, routes, home)}</script>\n    ${html.slice(at)}`
+        return `${html.slice(0, at)}<script>${preloadScript(files, routes, home, [...urgent])}</script>\n    ${html.slice(at)}`
       },
     },
   }

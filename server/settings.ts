@@ -66,6 +66,8 @@ export interface Settings {
   limits: LimitSettings
   /** Bytes of pictures one user may store in all (`UPLOAD_QUOTA_MB`). */
   uploadQuotaBytes: number
+  /** The customer-service hot-line the home tab dials (`SERVICE_PHONE`). */
+  servicePhone: string
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -121,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiOrigin: originOf(env.VITE_API_URL),
     limits,
     uploadQuotaBytes: (Number.isFinite(quotaMb) && quotaMb > 0 ? quotaMb : 200) * 1024 * 1024,
+    servicePhone: env.SERVICE_PHONE?.trim() || '400-820-6688',
   }
 }
 

@@ -5,15 +5,8 @@ import './common/style/app.css'
 import { DEFAULT_TITLE, pages, tabBar } from './pages'
 import { configureNavigation, stack, startNavigation, tabScreens } from './platform/navigation'
 import AppShell from './platform/shell/AppShell.vue'
+import { whenSettled } from './platform/shell/when-settled'
 import { loadScreens, screenLoader } from './screens'
-
-/**
- * The start-up checks (version, stored user) show nothing: they load and run once the first
- * screen is painted, so the first screen has the network and the entry stays small.
- */
-function afterFirstPaint(run: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run)))
-}
 
 configureNavigation({ pages, tabBar, defaultTitle: DEFAULT_TITLE })
 startNavigation()
@@ -26,7 +19,9 @@ void loadScreens([...tabScreens.value, ...stack.value].map((entry) => entry.path
   app.use(createPinia())
   installGlobals(app)
   app.mount('#app')
-  afterFirstPaint(() =>
+  // The start-up checks (version, stored user) show nothing: they wait until the opened
+  // screen's first content has loaded, so they never compete with it for the network.
+  whenSettled(() =>
     import('./common/launch').then(
       (launch) => launch.onLaunch(),
       () => undefined, // like the checks themselves, silent when it cannot load

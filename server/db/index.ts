@@ -6,15 +6,18 @@ import type { DataModule } from './module'
 import { account } from './modules/account'
 import { addresses } from './modules/addresses'
 import { catalogue } from './modules/catalogue'
+import { chat } from './modules/chat'
 import { content } from './modules/content'
 import { core } from './modules/core'
+import { home } from './modules/home'
 import { mall } from './modules/mall'
 import { orders } from './modules/orders'
 import { profile } from './modules/profile'
 import { reviews } from './modules/reviews'
+import { search } from './modules/search'
 
 /** In dependency order (reviews before orders: reviewing an order line writes a goods review). */
-export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, reviews, orders]
+export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, reviews, orders, search, chat, home]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */
 export function openDatabase(settings: Settings): Database {

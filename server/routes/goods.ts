@@ -33,8 +33,9 @@ import {
   serviceCategories,
   setCartNumber,
 } from '../db/modules/catalogue'
+import { recordSearch } from '../db/modules/search'
 import { endpoint } from '../lib/endpoint'
-import type { Fields } from '../lib/fields'
+import { isDisplayText, type Fields } from '../lib/fields'
 import type { UserRow } from '../lib/identity'
 import { listReply, offsetFields, rowsReply } from '../lib/lists'
 import { fail, ok, refuse } from '../lib/reply'
@@ -72,10 +73,13 @@ function oneOf<T extends string>(allowed: readonly T[], value: string, fallback:
 }
 
 /**
- * Where the search words of a known caller will go into the caller's search history; nothing
- * is kept yet.
+ * Keeps a known caller's search words in their history, as searched (without the blanks
+ * around them: a search of blanks alone searched nothing and leaves no entry). Words that
+ * could not be shown back as a chip are searched but not kept.
  */
-const noteSearch: (db: Database, user: UserRow, words: string) => void = () => {}
+function noteSearch(db: Database, user: UserRow, words: string): void {
+  if (isDisplayText(words)) recordSearch(db, user.id, words)
+}
 
 /** Category lists of the mall and the services, and the cart quantity change. */
 export const goodsEndpoints = [

@@ -1,6 +1,7 @@
 /** Every endpoint of the server, the sandboxes' among them; each area keeps its own table. */
 import type { FastifyInstance } from 'fastify'
 import { registerEndpoints, type Deps, type Endpoint } from '../lib/endpoint'
+import { registerAmapSandbox } from '../sandbox/amap'
 import { merchantSandboxEndpoints } from '../sandbox/merchant'
 import { paySandboxEndpoints } from '../sandbox/pay'
 import { smsSandboxEndpoints } from '../sandbox/sms'
@@ -11,9 +12,11 @@ import { articleEndpoints } from './article'
 import { cartEndpoints } from './cart'
 import { commonEndpoints } from './common'
 import { goodsEndpoints } from './goods'
+import { homeEndpoints, registerCityFile } from './home'
 import { mallEndpoints } from './mall'
 import { orderEndpoints } from './order'
 import { payEndpoints } from './pay'
+import { searchEndpoints } from './search'
 import { usercentreEndpoints } from './usercentre'
 import { userEndpoints } from './user'
 
@@ -21,6 +24,8 @@ export const endpoints: Endpoint[] = [
   ...userEndpoints,
   ...commonEndpoints,
   ...goodsEndpoints,
+  ...searchEndpoints,
+  ...homeEndpoints,
   ...accountEndpoints,
   ...usercentreEndpoints,
   ...articleEndpoints,
@@ -37,4 +42,6 @@ export const endpoints: Endpoint[] = [
 
 export function registerRoutes(app: FastifyInstance, deps: Deps): void {
   registerEndpoints(app, deps, endpoints)
+  registerCityFile(app)
+  registerAmapSandbox(app, deps.settings)
 }

@@ -78,7 +78,10 @@ export function banben(): Promise<void> {
 export async function isUser(id: UserId | -1): Promise<void> {
   try {
     const res = await $request({ url: '/apis/user/getUserInfo', data: { id }, method: 'POST' })
-    if (replyOf(res)?.code === ERR_NOT_FOUND) await removeStorage(USER_ID_KEY).catch(() => undefined)
+    // Forget only the id that was checked: a login made while the reply was on its way stays.
+    if (replyOf(res)?.code === ERR_NOT_FOUND && id !== -1 && getToken() === id) {
+      await removeStorage(USER_ID_KEY).catch(() => undefined)
+    }
   } catch {
     // No reply: nothing to do.
   }

@@ -1,18 +1,25 @@
 /**
- * Toast, modal dialog and loading indicator on Vant's function APIs. The styles are
- * imported one by one so that the icon font of the library stays out of the entry chunk
- * (toasts are text, or text under a tick drawn as a picture).
+ * Toast, modal dialog and loading indicator on Vant's function APIs. Vant's code and styles
+ * (`feedback-vant.ts`) load on the first call, so no screen waits for them before it paints;
+ * the calls stay synchronous and take effect in the order made once it is here.
  */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+type Vant = typeof import('./feedback-vant')
+
+let vant: Vant | undefined
+let loading: Promise<Vant> | undefined
+
+/** Runs `use` with Vant now when loaded, else once loaded (calls keep their order). */
+function withVant<T>(use: (v: Vant) => T): Promise<T> {
+  if (vant) return Promise.resolve(use(vant))
+  loading ??= import('./feedback-vant').then(
+    (loaded) => (vant = loaded),
+    (err: unknown) => {
+      loading = undefined // the next call tries again
+      throw err
+    },
+  )
+  return loading.then(use)
+}
 
 export interface ToastOptions {
   title: string
@@ -31,14 +38,16 @@ const TICK =
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   if (!o.title) return
-  vantToast({
-    message: o.title,
-    type: 'text',
-    ...(o.icon === 'success' ? { icon: TICK } : {}),
-    position: o.position === 'center' ? 'middle' : (o.position ?? 'middle'),
-    duration: o.duration ?? 1500,
-    teleport: '#app-column',
-  })
+  void withVant((v) =>
+    v.showToast({
+      message: o.title,
+      type: 'text',
+      ...(o.icon === 'success' ? { icon: TICK } : {}),
+      position: o.position === 'center' ? 'middle' : (o.position ?? 'middle'),
+      duration: o.duration ?? 1500,
+      teleport: '#app-column',
+    }),
+  ).catch(() => undefined) // a toast that cannot load is not shown
 }
 
 export interface ModalOptions {
@@ -64,8 +73,9 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     teleport: '#app-column',
   }
   try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    await withVant((v) =>
+      opts.showCancel === false ? v.showDialog(base) : v.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' }),
+    )
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -73,9 +83,12 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 export function showLoading(title = '加载中'): void {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: '#app-column' })
+  void withVant((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: '#app-column' })).catch(
+    () => undefined,
+  )
 }
 
 export function hideLoading(): void {
-  closeToast()
+  // Only once loaded, or queued behind a pending show; nothing shows before Vant is here.
+  if (vant || loading) void withVant((v) => v.closeToast()).catch(() => undefined)
 }

@@ -15,6 +15,9 @@ export interface SearchInputSettings {
   placeholder: string
   disabled?: boolean
   focused?: boolean
+  /** The input's fill colour and corner radius, when not the bar's own. */
+  fill?: string
+  radius?: string
 }
 
 export interface WindowStyle {
@@ -25,6 +28,8 @@ export interface WindowStyle {
   search?: SearchInputSettings
   buttons?: TitleButton[]
   barColor?: string
+  /** Colour of the title and the text buttons, when not the bar's black or white. */
+  titleColor?: string
   /** Colour of a thin line under the native title bar; none when unset. */
   splitLine?: string
   whiteTitle?: boolean

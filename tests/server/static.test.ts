@@ -154,6 +154,7 @@ describe('security headers', () => {
       'img-src': "'self' data: blob:",
       'font-src': "'self' data:",
       'connect-src': "'self'",
+      'media-src': "'self'",
       'object-src': "'none'",
     })
   })
@@ -177,6 +178,7 @@ describe('an app built for an API elsewhere, behind HTTPS', () => {
       const res = await other.app.inject({ method: 'GET', url: '/' })
       expect(res.headers['content-security-policy']).toContain("connect-src 'self' https://api.example.com")
       expect(res.headers['content-security-policy']).toContain("img-src 'self' data: blob: https://api.example.com")
+      expect(res.headers['content-security-policy']).toContain("media-src 'self' https://api.example.com")
       expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/)
     } finally {
       await other.app.close()

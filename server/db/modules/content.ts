@@ -21,6 +21,25 @@ const AGREEMENT = `<h3>用户服务协议</h3>
 <p>本平台可根据业务需要修订本协议，修订后的协议将在平台内公布。若您不同意修订内容，可停止使用并申请注销账号；继续使用即视为接受修订后的协议。</p>
 <p>本协议的订立、执行和解释均适用中华人民共和国法律。如有疑问，请联系客服热线 400-000-0000。</p>`
 
+const pic = (name: string) => `/static/uploads/seed/${name}.png`
+
+/**
+ * The articles that banners of goods (type 6) open, with pictures of the goods they sell. The
+ * tags are written as any editor might, upper case among them; the app fits them to the page.
+ */
+const BANNER_ARTICLES: Record<3 | 5, string> = {
+  3: `<p>猫咪是肉食动物，挑选猫粮时应优先关注配料表中动物蛋白的来源和比例。</p>
+<p><img src="${pic('goods-5')}" alt="无谷鸡肉猫粮"/></p>
+<p>幼猫需要更高的蛋白质和能量，成猫注意控制体重，老年猫可以选择易消化、低磷的配方。</p>
+<p><IMG SRC="${pic('goods-5-2')}" ALT="配料表"></p>
+<p>换粮时请采用七天渐进法，新旧粮逐步混合，避免肠胃不适。</p>`,
+  5: `<p>本周六下午，Lumora社区将在城市公园举办萌宠见面会，现场有宠物摄影、趣味障碍赛和健康咨询。</p>
+<p><img src="${pic('banner-15-2')}" alt="萌宠见面会"/></p>
+<p>到场的猫咪朋友可以免费试吃三文鱼全价成猫粮，现场下单享会员价。</p>
+<p><Img src="${pic('goods-3')}" alt="三文鱼全价成猫粮"/></p>
+<p>报名请进入社区活动页面，名额有限，先到先得。</p>`,
+}
+
 const ARTICLES: [number, string, string][] = [
   [
     1,
@@ -35,25 +54,14 @@ const ARTICLES: [number, string, string][] = [
     `<p>Lumora合作门店金水店盛大开业！开业期间洗澡、美容项目全场八折，会员可再享积分双倍。</p>
 <p>活动时间：即日起至本月底。预约请在首页“美容洗澡”中选择门店下单。</p>`,
   ],
-  [
-    3,
-    '如何为猫咪挑选合适的猫粮',
-    `<p>猫咪是肉食动物，挑选猫粮时应优先关注配料表中动物蛋白的来源和比例。</p>
-<p>幼猫需要更高的蛋白质和能量，成猫注意控制体重，老年猫可以选择易消化、低磷的配方。</p>
-<p>换粮时请采用七天渐进法，新旧粮逐步混合，避免肠胃不适。</p>`,
-  ],
+  [3, '如何为猫咪挑选合适的猫粮', BANNER_ARTICLES[3]],
   [
     4,
     '寄养须知：假期出行前的准备',
     `<p>假期出行前，请提前为宠物预约寄养门店，并确认疫苗、驱虫记录齐全。</p>
 <p>建议带上宠物平时使用的食盆、玩具和熟悉气味的小毯子，帮助它更快适应新环境。</p>`,
   ],
-  [
-    5,
-    '社区活动：周末萌宠见面会',
-    `<p>本周六下午，Lumora社区将在城市公园举办萌宠见面会，现场有宠物摄影、趣味障碍赛和健康咨询。</p>
-<p>报名请进入社区活动页面，名额有限，先到先得。</p>`,
-  ],
+  [5, '社区活动：周末萌宠见面会', BANNER_ARTICLES[5]],
   [AGREEMENT_ARTICLE_ID, '用户服务协议', AGREEMENT],
 ]
 
@@ -67,6 +75,12 @@ export const content: DataModule = {
        content TEXT NOT NULL,
        add_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
      )`,
+    // Databases seeded before the banner articles had pictures get them too (a new one is
+    // seeded with them after this step).
+    (db) => {
+      const set = db.prepare('UPDATE articles SET content = ? WHERE id = ?')
+      for (const [id, html] of Object.entries(BANNER_ARTICLES)) set.run(html, Number(id))
+    },
   ],
   seed(db) {
     const add = db.prepare('INSERT INTO articles (id, title, content) VALUES (?, ?, ?)')

@@ -60,6 +60,7 @@ export const mall: DataModule = {
        end_day TEXT NOT NULL
      )`,
     addListingGoods,
+    addDaySlots,
   ],
   seed: seedMall,
 }
@@ -144,6 +145,41 @@ const FLASH_SALES: [number, number, string, number, number, number, number, numb
   [2, 6, '14:00', 9.9, 200, 150, -1, 365],
   [3, 11, '08:00', 19.9, 80, 80, -10, -1],
 ]
+
+// Every two hours of the day a slot with goods, so that some slot is running whenever the
+// flash-sale screen opens. [active id, goods, slot, flash price, stock, sold]; from yesterday for a year.
+const DAY_SLOTS: [number, number, string, number, number, number][] = [
+  [4, 1, '00:00', 69, 50, 12],
+  [5, 9, '00:00', 8.8, 120, 30],
+  [6, 3, '02:00', 99, 60, 18],
+  [7, 13, '02:00', 59, 80, 24],
+  [8, 2, '04:00', 49.9, 70, 9],
+  [9, 10, '04:00', 32, 90, 45],
+  [10, 5, '06:00', 138, 40, 22],
+  [11, 7, '06:00', 29, 100, 61],
+  [12, 4, '08:00', 45, 8, 3],
+  [13, 14, '08:00', 26, 80, 16],
+  [14, 12, '10:00', 89, 50, 20],
+  [15, 16, '12:00', 79, 40, 11],
+  [16, 15, '12:00', 129, 30, 7],
+  [17, 13, '14:00', 62, 60, 40],
+  [18, 11, '16:00', 22.9, 150, 90],
+  [19, 6, '16:00', 14.9, 200, 64],
+  [20, 2, '18:00', 52, 70, 28],
+  [21, 8, '18:00', 18, 120, 57],
+  [22, 3, '20:00', 96, 60, 41],
+  [23, 9, '20:00', 9.9, 100, 72],
+  [24, 1, '22:00', 72, 50, 19],
+  [25, 10, '22:00', 35, 90, 30],
+]
+
+/** Adds the day's slots beside the first activities (ids of their own, so either may come first). */
+function addDaySlots(db: Database): void {
+  const flash = db.prepare(
+    'INSERT OR IGNORE INTO flash_sales (active_id, goods_id, slot, dis_price, stock, sold, start_day, end_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  for (const [id, goods, slot, dis, stock, sold] of DAY_SLOTS) flash.run(id, goods, slot, dis, stock, sold, dayText(-1), dayText(365))
+}
 
 // Coupons restricted to a brand or a category, and one that is not valid yet.
 const SCOPED_COUPONS: { name: string; limit: string; price: string; target: string; start: number; end: number; cats: string; brands: string }[] = [
@@ -330,6 +366,13 @@ const priceOf = prepared<[number, string], { price: number }>('SELECT price FROM
 const flashById = prepared<[number], FlashSaleRow>(
   'SELECT active_id, goods_id, slot, dis_price, stock, sold, start_day, end_day FROM flash_sales WHERE active_id = ?',
 )
+const runningFlash = prepared<[string, string], RunningFlashSale>(
+  `SELECT f.active_id, f.goods_id, f.slot, f.dis_price, f.stock, f.sold, f.start_day, f.end_day,
+          g.goods_name, g.title_pic, g.goods_price
+     FROM flash_sales f JOIN goods g ON g.goods_id = f.goods_id
+    WHERE f.start_day <= ? AND ? <= f.end_day
+    ORDER BY f.slot, f.active_id`,
+)
 const takeFlash = prepared<[number, number, number]>('UPDATE flash_sales SET sold = sold + ? WHERE active_id = ? AND stock - sold >= ?')
 
 export function shopName(db: Database, shopId: number): string {
@@ -413,6 +456,18 @@ export function flashSaleRunning(sale: FlashSaleRow, today = dayText()): boolean
 /** The share of the activity's stock sold, as the detail shows it ("35%"). */
 export function flashPercentage(sale: FlashSaleRow): string {
   return `${sale.stock > 0 ? Math.round((sale.sold * 100) / sale.stock) : 100}%`
+}
+
+/** A running activity with what a flash-sale tile shows of its goods. */
+export interface RunningFlashSale extends FlashSaleRow {
+  goods_name: string
+  title_pic: string
+  goods_price: number
+}
+
+/** Today's activities of every slot, by slot (its "HH:MM") and then activity. */
+export function runningFlashSales(db: Database, today = dayText()): RunningFlashSale[] {
+  return runningFlash(db).all(today, today)
 }
 
 /** Counts units as sold in the activity; false when fewer are left. */

@@ -2,7 +2,7 @@
  * Server HTML is cleaned against an allow-list before anything shows it: text formatting,
  * paragraphs, headings, lists, tables, pictures and links. Scripts, styles, frames, forms,
  * event attributes, inline styles and every address that is neither http(s) nor relative
- * are dropped.
+ * are dropped. The one inline style kept is the picture fit's own (`fitImages`).
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 
@@ -32,6 +32,20 @@ const CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 
+/** The style the picture fit gives every picture: no wider than the text column. */
+export const FITTED_IMAGE_STYLE = 'max-width: 100%;'
+
+/**
+ * The picture fit of server HTML: every "<img", in any letter case, becomes a lower-case
+ * tag carrying `FITTED_IMAGE_STYLE`, the character after it kept. Textual and in one pass,
+ * so a tag with a style of its own gets two (ours first, which is the one a page keeps).
+ * Apply it before `sanitizeHtml`, never after: in cleaned HTML an attribute value may still
+ * hold "<img", and rewriting there would split the value into new attributes.
+ */
+export function fitImages(html: unknown): string {
+  return String(html ?? '').replace(/<img/gi, `<img style="${FITTED_IMAGE_STYLE}"`)
+}
+
 let purifier: DOMPurify | undefined
 /** Base address of the server for pictures named by a path ("/uploads/…"), during one sanitise. */
 let imageBase = ''
@@ -39,6 +53,12 @@ let imageBase = ''
 function instance(): DOMPurify {
   if (purifier) return purifier
   const p = createDOMPurify(window)
+  // Of inline styles only the picture fit's survives, and only on a picture, letter for letter.
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style' && (node as Element).tagName === 'IMG' && data.attrValue === FITTED_IMAGE_STYLE) {
+      data.forceKeepAttr = true
+    }
+  })
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     for (const name of ['href', 'src']) {

@@ -45,4 +45,21 @@ describe('the preload script', () => {
     preloadedFor('')
     for (const link of document.head.querySelectorAll('link')) expect(link.getAttribute('crossorigin')).toBe('')
   })
+
+  it('preloads pictures as an <img> asks for them, the urgent one at high priority', () => {
+    window.location.hash = '#/pages/tabBar/cart/cart'
+    const withPictures = [...files, '/static/images/cart/cart-header.png', '/static/images/tabbar/home.png']
+    new Function(preloadScript(withPictures, { 'pages/tabBar/cart/cart': [4, 5, 3] }, 'pages/tabBar/home/home', [4]))()
+    const links = [...document.head.querySelectorAll('link')].map((l) => ({
+      href: l.getAttribute('href'),
+      as: l.getAttribute('as'),
+      priority: l.getAttribute('fetchpriority'),
+      cors: l.hasAttribute('crossorigin'),
+    }))
+    expect(links).toEqual([
+      { href: '/static/images/cart/cart-header.png', as: 'image', priority: 'high', cors: false },
+      { href: '/static/images/tabbar/home.png', as: 'image', priority: null, cors: false },
+      { href: '/assets/feedback-d4.js', as: null, priority: null, cors: true },
+    ])
+  })
 })

@@ -156,6 +156,22 @@ describe('stored-user check', () => {
     expect(localStorage.getItem('user_id')).toBe('"123456789012345678"')
   })
 
+  it.each([
+    ['a guest whose login lands meanwhile', -1 as const],
+    ['a user replaced by a new login meanwhile', '123456789012345678'],
+  ])('code 0 for %s keeps the new login', async (_n, checked) => {
+    if (checked !== -1) localStorage.setItem('user_id', JSON.stringify(checked))
+    fakeServer({
+      '/apis/user/getUserInfo': () => {
+        localStorage.setItem('user_id', '"876543210987654321"')
+        return { code: 0, msg: '用户不存在' }
+      },
+    })
+    await isUser(checked)
+    await settle()
+    expect(localStorage.getItem('user_id')).toBe('"876543210987654321"')
+  })
+
   it('a guest sends -1', async () => {
     const server = fakeServer({ '/apis/user/getUserInfo': { code: 0 } })
     await isUser(-1)

@@ -33,10 +33,5 @@ export function deliveryText(address: DeliveryAddress): string {
   return Object.keys(address).length === 0 ? '配送至' : regionText(address)
 }
 
-/**
- * Server HTML for the rich-text view: every "<img", in any letter case, becomes a lower-case
- * tag limited to the column's width. Textual and in one pass; the rest stays as written.
- */
-export function fitImages(html: unknown): string {
-  return String(html ?? '').replace(/<img/gi, '<img style="max-width: 100%;"')
-}
+/** The description's picture fit is the rich-text view's own, which keeps its style. */
+export { fitImages } from '@/platform/rich-text/sanitize'

@@ -38,7 +38,8 @@ describe('password login', () => {
     await s.type({ phone, paw })
     await s.tap('登录')
     expect(feedback.toasts).toEqual([{ title: message, position: 'bottom' }])
-    expect(server.calls).toHaveLength(0)
+    // The home tab below asks for its own data; the form itself sends nothing.
+    expect(server.to('/apis/user/login')).toHaveLength(0)
   })
 
   it('a one-character password is sent; success stores the id and goes back to the asking screen', async () => {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RichText from '@/platform/rich-text/RichText.vue'
-import { htmlToText, isSafeUrl, sanitizeHtml } from '@/platform/rich-text/sanitize'
+import { fitImages, htmlToText, isSafeUrl, sanitizeHtml } from '@/platform/rich-text/sanitize'
 
 /** Parses the cleaned HTML back, to look at what would reach the page. */
 function cleaned(html: string): HTMLElement {
@@ -100,6 +100,47 @@ describe('sanitizeHtml: hostile HTML', () => {
   })
 })
 
+const FIT = 'style="max-width: 100%;"'
+
+describe('fitImages: the picture fit', () => {
+  it.each([
+    ['no picture', '<p>好吃</p>', '<p>好吃</p>'],
+    ['upper case, attributes as written', '<IMG SRC="/A.png">', `<img ${FIT} SRC="/A.png">`],
+    ['mixed case, the next character kept', '<Img\nalt="x">', `<img ${FIT}\nalt="x">`],
+    ['a self-closed picture', '<img/>', `<img ${FIT}/>`],
+    ['a style of its own: two, ours first', '<img style="width:10px">', `<img ${FIT} style="width:10px">`],
+    ['a tag merely beginning with the letters', '<imgx>', `<img ${FIT}x>`],
+    ['every one, in one pass', 'a<img>b<IMG>c', `a<img ${FIT}>b<img ${FIT}>c`],
+    ['nothing at all', undefined, ''],
+  ])('%s', (_n, html, fitted) => {
+    expect(fitImages(html)).toBe(fitted)
+  })
+})
+
+describe('sanitizeHtml after the picture fit', () => {
+  it.each([
+    ['no picture', '<p>好吃</p>', '<p>好吃</p>'],
+    ['an upper-case tag', '<IMG SRC="/a.png">', `<img ${FIT} src="/a.png">`],
+    ['a self-closed picture', '<p>a<img/>b</p>', `<p>a<img ${FIT}>b</p>`],
+    ['its own safe attributes', '<img src="https://cdn.example/a.png" alt="图" width="20">', `<img ${FIT} src="https://cdn.example/a.png" alt="图" width="20">`],
+    ['an event attribute', '<img src="/a.png" onerror="alert(1)">', `<img ${FIT} src="/a.png">`],
+    ['a javascript: address', '<img src="javascript:alert(1)">', `<img ${FIT}>`],
+    ['a style with other rules: only ours is left', '<img style="width:10px;position:fixed" src="/a.png">', `<img ${FIT} src="/a.png">`],
+    ['a tag merely beginning with the letters', '<imgx onclick="alert(1)">', `<img ${FIT}>`],
+    ['"<img" inside another tag\'s attribute', '<a title="<img onmouseover=alert(1) " href="/x">l</a>', '<a title="&lt;img style=" href="/x" target="_blank" rel="noopener noreferrer">l</a>'],
+  ])('%s', (_n, html, shown) => {
+    expect(sanitizeHtml(fitImages(html))).toBe(shown)
+  })
+
+  it.each([
+    ['on another tag', '<p style="max-width: 100%;">x</p>', '<p>x</p>'],
+    ['with more rules after it', '<img style="max-width: 100%; position:fixed">', '<img>'],
+    ['spelt otherwise', '<img style="max-width:100%">', '<img>'],
+  ])('the fit\'s style alone, letter for letter, on a picture survives: not %s', (_n, html, shown) => {
+    expect(sanitizeHtml(html)).toBe(shown)
+  })
+})
+
 describe('htmlToText', () => {
   it.each([
     ['<p>您有一张<b>满199减30</b>的优惠券</p>', '您有一张满199减30的优惠券'],
@@ -122,5 +163,10 @@ describe('RichText', () => {
     const img = w.find('img')
     expect(img.attributes()).toEqual({ src: 'https://api.example/static/a.png' })
     expect(w.text()).toBe('关于')
+  })
+
+  it('keeps the fit of fitted HTML on its pictures, behind the server base', () => {
+    const w = mount(RichText, { props: { html: fitImages('<IMG src="/static/a.png" style="width:9999px">'), imageBase: 'https://api.example' } })
+    expect(w.find('img').attributes()).toEqual({ style: 'max-width: 100%;', src: 'https://api.example/static/a.png' })
   })
 })

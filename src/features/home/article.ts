@@ -1,0 +1,28 @@
+/** The article the article and banner screens show: loaded by id, its pictures fitted. */
+import { ref } from 'vue'
+import { GET_ARTICLE_DETAILS, type Article, type GetArticleDetailsFields } from '@contracts/article'
+import { ERR_OK } from '@/common/constants'
+import { useScreenWindow } from '@/platform/lifecycle'
+import { fitImages } from '@/platform/rich-text/sanitize'
+import { homeRequest } from './home-request'
+
+export function useArticle() {
+  const { setTitle } = useScreenWindow()
+  /** The article's HTML after the picture fit; empty until one arrives. */
+  const content = ref('')
+
+  // Any reply but a success (or none at all) leaves the page empty and the title as it was.
+  async function _getArticleDetails(articleId: string): Promise<void> {
+    const reply = await homeRequest<{ data: Article }>({
+      url: GET_ARTICLE_DETAILS,
+      method: 'POST',
+      data: { id: articleId } satisfies GetArticleDetailsFields,
+    })
+    const article = reply?.data
+    if (reply?.code !== ERR_OK || !article || typeof article !== 'object') return
+    content.value = fitImages(article.content)
+    setTitle(String(article.title ?? ''))
+  }
+
+  return { content, _getArticleDetails }
+}

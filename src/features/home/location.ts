@@ -1,0 +1,70 @@
+/**
+ * The current city: the device position becomes a province and a city name through the
+ * reverse geocoder, and each name becomes the server's region id. The city's id is what the
+ * rest of the app reads from the store; the province's only the caller holds.
+ */
+import { ref } from 'vue'
+import { GET_REGION_ID, REGION_CITY, REGION_PROVINCE, type GetRegionIdFields, type GetRegionIdReply } from '@contracts/home'
+import { amapKey, amapUrl } from '@/common/config'
+import { ERR_OK } from '@/common/constants'
+import { useStore } from '@/common/store'
+import { toast } from '@/common/toast'
+import { createGeocoder, type Geocoder } from '@/platform/geocoder'
+import { getPosition } from '@/platform/location'
+import { homeRequest } from './home-request'
+
+/** What kind of place a looked-up name is. */
+export const RegionLevel = { PROVINCE: REGION_PROVINCE, CITY: REGION_CITY } as const
+export type RegionLevel = (typeof RegionLevel)[keyof typeof RegionLevel]
+
+export type RegionId = number | string
+
+/**
+ * Looks `key` up as a place of `type`; on success a city becomes the store's current city.
+ * Resolves to the id found, or undefined: a refusal shows the server's `msg`, no reply nothing.
+ */
+export async function getAddrId(key: string, type: RegionLevel): Promise<RegionId | undefined> {
+  const reply = await homeRequest<Omit<GetRegionIdReply, 'date'> & { date: RegionId }>({
+    url: GET_REGION_ID,
+    data: { key, type } satisfies GetRegionIdFields,
+  })
+  if (!reply) return undefined
+  if (reply.code !== ERR_OK) {
+    toast(typeof reply.msg === 'string' ? reply.msg : undefined, 'default')
+    return undefined
+  }
+  const id = reply.date
+  // A success without an id would store a city nothing can filter by.
+  if (id === undefined || id === null || id === '') return undefined
+  if (type === RegionLevel.CITY) {
+    const store = useStore()
+    store.SET_CITY({ name: key, id })
+    store.SET_CITY_NAME(key)
+    store.SET_CITY_ID(id)
+  }
+  return id
+}
+
+/** The location of a screen that sets the current city: its last ids and `getLocation`. */
+export function useLocation(geocoder: Geocoder = createGeocoder({ url: amapUrl, key: amapKey })) {
+  const province_id = ref<RegionId | undefined>()
+  const city_id = ref<RegionId | undefined>()
+
+  /** Position → names → both lookups at once. A refusal or any failure before the lookups is silent. */
+  async function getLocation(): Promise<void> {
+    if (!geocoder.enabled) return
+    const { position } = await getPosition()
+    const address = position && (await geocoder.regeo(position))
+    if (!address) return
+    await Promise.all([
+      getAddrId(address.province, RegionLevel.PROVINCE).then((id) => {
+        if (id !== undefined) province_id.value = id
+      }),
+      getAddrId(address.city, RegionLevel.CITY).then((id) => {
+        if (id !== undefined) city_id.value = id
+      }),
+    ])
+  }
+
+  return { province_id, city_id, getLocation }
+}
