@@ -6,6 +6,10 @@ import { resetStorageMirror } from '@/platform/storage'
 import { feedback } from './helpers/feedback'
 import { resetMedia } from './helpers/media'
 
+// The rich-text view fetches its sanitiser on first use; having it loaded here lets a
+// screen's HTML show within the screen's own settling, as it does once the app has run.
+await import('@/platform/rich-text/sanitize')
+
 // The package check uses WebCrypto, which the DOM environment does not bring.
 if (!globalThis.crypto?.subtle) Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true })
 

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { GET_ARTICLE_DETAILS, type Article, type GetArticleDetailsFields } from '@contracts/article'
 import { ERR_OK } from '@/common/constants'
 import { useScreenWindow } from '@/platform/lifecycle'
-import { fitImages } from '@/platform/rich-text/sanitize'
+import { fitImages } from '@/platform/rich-text/fit-images'
 import { homeRequest } from './home-request'
 
 export function useArticle() {

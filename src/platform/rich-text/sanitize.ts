@@ -5,6 +5,7 @@
  * are dropped. The one inline style kept is the picture fit's own (`fitImages`).
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { FITTED_IMAGE_STYLE } from './fit-images'
 
 const ALLOWED_TAGS = [
   'p', 'br', 'hr', 'div', 'span', 'section', 'blockquote', 'pre', 'code',
@@ -32,19 +33,7 @@ const CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 
-/** The style the picture fit gives every picture: no wider than the text column. */
-export const FITTED_IMAGE_STYLE = 'max-width: 100%;'
-
-/**
- * The picture fit of server HTML: every "<img", in any letter case, becomes a lower-case
- * tag carrying `FITTED_IMAGE_STYLE`, the character after it kept. Textual and in one pass,
- * so a tag with a style of its own gets two (ours first, which is the one a page keeps).
- * Apply it before `sanitizeHtml`, never after: in cleaned HTML an attribute value may still
- * hold "<img", and rewriting there would split the value into new attributes.
- */
-export function fitImages(html: unknown): string {
-  return String(html ?? '').replace(/<img/gi, `<img style="${FITTED_IMAGE_STYLE}"`)
-}
+export { FITTED_IMAGE_STYLE, fitImages } from './fit-images'
 
 let purifier: DOMPurify | undefined
 /** Base address of the server for pictures named by a path ("/uploads/…"), during one sanitise. */

@@ -93,6 +93,19 @@ describe('shop category grid', () => {
     expect(w.find('.shop-nav').exists()).toBe(true)
     expect(w.findAll('.shop-nav__item')).toHaveLength(0)
   })
+
+  it('holds its place with blank, inert tiles until categories come, then shows only those', async () => {
+    const w = mount(ShopNav, { props: { placeholders: 8 } })
+    const blanks = w.findAll('[data-field="nav-placeholder"]')
+    expect(blanks).toHaveLength(8)
+    expect(blanks.every((b) => b.attributes('aria-hidden') === 'true' && b.find('.shop-nav__img').exists())).toBe(true)
+    const before = stack.value.length
+    await blanks[0].trigger('click')
+    expect(stack.value).toHaveLength(before)
+    await w.setProps({ list: [{ cat_id: 7, cat_name: '狗狗主粮', cat_img: '/c/1.png' }] })
+    expect(w.findAll('[data-field="nav-placeholder"]')).toHaveLength(0)
+    expect(w.findAll('.shop-nav__item')).toHaveLength(1)
+  })
 })
 
 describe('empty states', () => {

@@ -34,4 +34,4 @@ export function deliveryText(address: DeliveryAddress): string {
 }
 
 /** The description's picture fit is the rich-text view's own, which keeps its style. */
-export { fitImages } from '@/platform/rich-text/sanitize'
+export { fitImages } from '@/platform/rich-text/fit-images'

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import RichText from '@/platform/rich-text/RichText.vue'
 import { fitImages, htmlToText, isSafeUrl, sanitizeHtml } from '@/platform/rich-text/sanitize'
 
@@ -155,18 +156,25 @@ describe('htmlToText', () => {
 })
 
 describe('RichText', () => {
-  it('renders only the cleaned HTML, with pictures behind the server base', () => {
-    const w = mount(RichText, {
-      props: { html: '<p>关于<img src="/static/a.png" onerror="alert(1)"></p><script>alert(2)</script>', imageBase: 'https://api.example' },
-    })
+  // The view loads its cleaner on first use and shows nothing before it has it.
+  async function mountSettled(props: { html: string; imageBase: string }) {
+    const w = mount(RichText, { props })
+    expect(w.html()).not.toContain('<p>')
+    await vi.dynamicImportSettled()
+    await nextTick()
+    return w
+  }
+
+  it('renders only the cleaned HTML, with pictures behind the server base', async () => {
+    const w = await mountSettled({ html: '<p>关于<img src="/static/a.png" onerror="alert(1)"></p><script>alert(2)</script>', imageBase: 'https://api.example' })
     expect(w.find('script').exists()).toBe(false)
     const img = w.find('img')
     expect(img.attributes()).toEqual({ src: 'https://api.example/static/a.png' })
     expect(w.text()).toBe('关于')
   })
 
-  it('keeps the fit of fitted HTML on its pictures, behind the server base', () => {
-    const w = mount(RichText, { props: { html: fitImages('<IMG src="/static/a.png" style="width:9999px">'), imageBase: 'https://api.example' } })
+  it('keeps the fit of fitted HTML on its pictures, behind the server base', async () => {
+    const w = await mountSettled({ html: fitImages('<IMG src="/static/a.png" style="width:9999px">'), imageBase: 'https://api.example' })
     expect(w.find('img').attributes()).toEqual({ style: 'max-width: 100%;', src: 'https://api.example/static/a.png' })
   })
 })

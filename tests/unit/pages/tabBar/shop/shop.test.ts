@@ -135,6 +135,30 @@ describe('the mall tab, loading', () => {
     ])
   })
 
+  it('keeps the late sections\' places until their replies, then shows only what came', async () => {
+    const held: (() => void)[] = []
+    setTransport(async (req) => {
+      const path = new URL(req.url).pathname.slice(new URL(apiUrl).pathname.replace(/\/$/, '').length)
+      const fields = Object.fromEntries(new URLSearchParams(String(req.body ?? '')))
+      const reply = path === SECKILL ? { code: 0, msg: '暂无数据', list: [] } : TABLE[path]
+      const body = typeof reply === 'function' ? (reply as (f: Record<string, string>) => unknown)(fields) : reply
+      await new Promise<void>((resolve) => held.push(resolve))
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+    })
+    s = await openScreen(SHOP, { stub: STUBS })
+    expect(s.fields('nav-placeholder')).toHaveLength(8)
+    expect(s.fields('seckill-placeholder')).toHaveLength(1)
+    expect(s.view().find('.shop__ranks').classes()).toContain('is-pending')
+    while (held.length) held.shift()!()
+    await s.settle()
+    expect(s.fields('nav-placeholder')).toHaveLength(0)
+    expect(s.shows('分类5')).toBe(true)
+    // No flash sale today: neither the strip nor its place.
+    expect(s.fields('seckill-placeholder')).toHaveLength(0)
+    expect(s.fields('seckill')).toHaveLength(0)
+    expect(s.view().find('.shop__ranks').classes()).not.toContain('is-pending')
+  })
+
   it.each([
     [12, 8],
     [5, 5],
