@@ -15,9 +15,10 @@ import { orders } from './modules/orders'
 import { profile } from './modules/profile'
 import { reviews } from './modules/reviews'
 import { search } from './modules/search'
+import { shops } from './modules/shops'
 
 /** In dependency order (reviews before orders: reviewing an order line writes a goods review). */
-export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, reviews, orders, search, chat, home]
+export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, reviews, orders, search, chat, home, shops]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */
 export function openDatabase(settings: Settings): Database {

@@ -17,6 +17,7 @@ import { mallEndpoints } from './mall'
 import { orderEndpoints } from './order'
 import { payEndpoints } from './pay'
 import { searchEndpoints } from './search'
+import { shopEndpoints } from './shops'
 import { usercentreEndpoints } from './usercentre'
 import { userEndpoints } from './user'
 
@@ -34,6 +35,7 @@ export const endpoints: Endpoint[] = [
   ...addressEndpoints,
   ...payEndpoints,
   ...orderEndpoints,
+  ...shopEndpoints,
   ...smsSandboxEndpoints,
   ...wechatSandboxEndpoints,
   ...paySandboxEndpoints,

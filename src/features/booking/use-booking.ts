@@ -1,0 +1,149 @@
+/**
+ * The booking confirmation's state and steps, for every booking kind: the quote, the address
+ * hand-over through the store, the entries, the checks, the creation and the payment.
+ */
+import { computed, ref, shallowRef } from 'vue'
+import type { UserId } from '@/common/common'
+import { replyMessage } from '@/common/form'
+import { DEFAULT_PAY_WAY, startOrderPayment, type PayWay } from '@/common/order-payment'
+import { isOk, post, type Posted } from '@/common/request'
+import { isEmptyRecord, useStore } from '@/common/store'
+import { toast } from '@/common/toast'
+import { useBusy } from '@/common/use-busy'
+import { addressText } from '@/features/cart/address'
+import type { Fields } from '@/platform/http'
+import { navigateTo } from '@/platform/navigation'
+import {
+  adoptedAddress,
+  bookingPaidRoute,
+  bookingProblem,
+  defaultBookTime,
+  quoteAddressOf,
+  type CreatedBooking,
+} from './booking'
+
+/** The entries a creation request is built from. */
+export interface BookingForm {
+  userId: UserId | -1 | ''
+  addressId: string | number
+  bookTime: string
+  petName: string
+  remark: string
+  payway: PayWay
+}
+
+export interface BookingKind<Q> {
+  kind: () => number
+  quotePath: string
+  quoteFields: (userId: BookingForm['userId']) => Fields
+  /** The creation request of this kind: its path and fields. */
+  create: (form: BookingForm) => { path: string; fields: Fields }
+  /** The payment log in the places this kind's creation reply gives it; null when it has none. */
+  created: (reply: Record<string, unknown>) => CreatedBooking | null
+  /** Asked first on "提交预约"; false stops the booking (it has sent the customer elsewhere). */
+  admit?: () => boolean
+  /** Checked after the entries, before anything is created; '' lets the booking go ahead. */
+  extraProblem?: (quote: Q | null) => string
+}
+
+const PAYMENT_UNFINISHED = '支付未完成'
+
+export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>) {
+  const store = useStore()
+  /** The last accepted quote; null until one is. */
+  const quote = shallowRef<Q | null>(null)
+  const bookTime = ref('')
+  const petName = ref('')
+  const remark = ref('')
+  const payway = ref<PayWay>(DEFAULT_PAY_WAY)
+  const userId = ref<BookingForm['userId']>(-1)
+  /** The quote's address id: goes to the payment as `pay_pass`, not to the booking. */
+  const quoteAddressId = ref<string | number>('')
+  /** A booking created and not paid yet: a retry pays it rather than booking twice. */
+  const kept = ref<CreatedBooking | null>(null)
+
+  const address = computed(() => store.address)
+  const addr = computed(() => addressText(store.address))
+
+  function start(id: BookingForm['userId'], now = new Date()) {
+    userId.value = id
+    bookTime.value = defaultBookTime(plan.kind(), now)
+  }
+
+  /** Asks for the price; a refusal keeps what the screen shows and says why. */
+  async function order(): Promise<void> {
+    const posted = await post(plan.quotePath, plan.quoteFields(userId.value))
+    if (!isOk(posted.reply)) {
+      toast(replyMessage(posted) || '获取预约信息失败', 'default')
+      return
+    }
+    const data = (posted.reply as { data?: unknown }).data
+    if (!data || typeof data !== 'object') return
+    const taken = data as Q
+    const carried = quoteAddressOf(taken.address)
+    // An address chosen already is never replaced by the server's default.
+    if (carried && isEmptyRecord(store.address)) store.SET_ADDRESS(adoptedAddress(carried))
+    quote.value = taken
+    if (carried) quoteAddressId.value = carried.id ?? ''
+  }
+
+  function chooseAddr() {
+    void navigateTo('/pages/cart/address/address')
+  }
+  function bindDateChange(value: string) {
+    bookTime.value = value
+  }
+  function radioChange(value: PayWay) {
+    payway.value = value
+  }
+
+  async function createBooking(): Promise<CreatedBooking | null> {
+    const { path, fields } = plan.create({
+      userId: userId.value,
+      addressId: store.address.id ?? '',
+      bookTime: bookTime.value,
+      petName: petName.value,
+      remark: remark.value,
+      payway: payway.value,
+    })
+    const posted: Posted = await post(path, fields)
+    // No reply: the booking may or may not exist; the customer is told and may try again.
+    if (posted.failure) {
+      toast(replyMessage(posted), 'default')
+      return null
+    }
+    const created = isOk(posted.reply) ? plan.created(posted.reply as unknown as Record<string, unknown>) : null
+    if (!created) toast(replyMessage(posted) || '预约失败，请稍后重试', 'default')
+    return created
+  }
+
+  const { busy, guard } = useBusy()
+
+  // From the first tap until the payment has ended, so a double tap books once.
+  const sub_yuyue = guard(async () => {
+    if (plan.admit && !plan.admit()) return
+    const problem = bookingProblem({ addr: addr.value, petName: petName.value, bookTime: bookTime.value }, plan.kind(), new Date()) || (plan.extraProblem?.(quote.value) ?? '')
+    if (problem) {
+      toast(problem, 'default')
+      return
+    }
+    const booking = kept.value ?? (await createBooking())
+    if (!booking) return
+    kept.value = booking
+    await startOrderPayment({
+      userId: userId.value,
+      logId: booking.logId,
+      payWay: payway.value,
+      addressId: quoteAddressId.value,
+      success: () => {
+        kept.value = null
+        void navigateTo(bookingPaidRoute(booking))
+      },
+      fail: (reported) => {
+        if (!reported) toast(PAYMENT_UNFINISHED, 'default')
+      },
+    })
+  })
+
+  return { quote, bookTime, petName, remark, payway, userId, quoteAddressId, kept, address, addr, busy, start, order, chooseAddr, bindDateChange, radioChange, sub_yuyue }
+}
