@@ -148,7 +148,7 @@ describe('the mall tab, loading', () => {
     s = await openScreen(SHOP, { stub: STUBS })
     expect(s.fields('nav-placeholder')).toHaveLength(8)
     expect(s.fields('seckill-placeholder')).toHaveLength(1)
-    expect(s.view().find('.shop__ranks').classes()).toContain('is-pending')
+    expect(s.field('ranking-entries').classes()).toContain('is-pending')
     while (held.length) held.shift()!()
     await s.settle()
     expect(s.fields('nav-placeholder')).toHaveLength(0)
@@ -156,7 +156,7 @@ describe('the mall tab, loading', () => {
     // No flash sale today: neither the strip nor its place.
     expect(s.fields('seckill-placeholder')).toHaveLength(0)
     expect(s.fields('seckill')).toHaveLength(0)
-    expect(s.view().find('.shop__ranks').classes()).not.toContain('is-pending')
+    expect(s.field('ranking-entries').classes()).not.toContain('is-pending')
   })
 
   it.each([
