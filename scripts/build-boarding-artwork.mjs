@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Draws the boarding screens' small pictures as flat SVG and rasterises them to PNG: the
-// shop page's call button and the two ornaments around the guide's card headings.
+// Draws the boarding screens' pictures as flat SVG and rasterises them to PNG: the shop
+// page's call button, the two ornaments around the guide's card headings (app pictures) and
+// the guide's top band (a server picture).
 //
 //   node scripts/build-boarding-artwork.mjs
 //
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const images = join(root, 'src/static/images/home')
+const serverDefaults = join(root, 'server/public/static/uploads/default')
 
 const ACCENT = '#FDD100'
 const DEEP = '#FDB800'
@@ -39,11 +41,50 @@ const ornament = (towardsRight) => {
   )
 }
 
+// A paw print in a 100×100 box, centred at (cx, cy), `size` wide.
+const paw = (cx, cy, size, fill, turn = 0) =>
+  `<g transform="translate(${cx} ${cy}) rotate(${turn}) scale(${size / 100}) translate(-50 -50)" fill="${fill}">` +
+  `<ellipse cx="50" cy="66" rx="24" ry="20"/><ellipse cx="22" cy="40" rx="10" ry="13"/><ellipse cx="40" cy="22" rx="10" ry="13"/>` +
+  `<ellipse cx="60" cy="22" rx="10" ry="13"/><ellipse cx="78" cy="40" rx="10" ry="13"/></g>`
+
+// The guide's band, as wide as the screen: an orange wash with a white house in a pale disc
+// at the right (a pet's home away from home) and paw prints wandering to it from the left.
+const guideBand = () => {
+  const w = 750
+  const h = 360
+  const house =
+    `<path d="M520 190L595 122L670 190V262H520Z" fill="${WHITE}"/>` +
+    `<path d="M505 196L595 112L685 196" fill="none" stroke="${WHITE}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="M576 262V222A19 19 0 0 1 614 222V262Z" fill="#FFB42E"/>`
+  const trail = [
+    [70, 290, 34, -20],
+    [150, 250, 30, 10],
+    [230, 290, 34, -15],
+    [310, 245, 30, 15],
+    [390, 285, 34, -10],
+  ]
+  return svg(
+    w,
+    h,
+    `<defs><linearGradient id="wash" x1="0" x2="1" y1="0" y2="1"><stop offset="0" stop-color="#FFA400"/><stop offset="1" stop-color="#FFC83D"/></linearGradient></defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#wash)"/>` +
+      `<circle cx="595" cy="190" r="130" fill="${WHITE}" opacity="0.22"/>` +
+      `<circle cx="595" cy="190" r="100" fill="${WHITE}" opacity="0.18"/>` +
+      house +
+      paw(680, 70, 56, WHITE, 15) +
+      trail.map(([x, y, size, turn]) => paw(x, y, size, WHITE, turn)).join('').replace(/fill="#FFFFFF"/g, 'fill="#FFFFFF" opacity="0.55"') +
+      `<rect x="60" y="80" width="300" height="30" rx="15" fill="${WHITE}" opacity="0.9"/>` +
+      `<rect x="60" y="130" width="220" height="20" rx="10" fill="${WHITE}" opacity="0.6"/>` +
+      `<rect x="60" y="166" width="180" height="20" rx="10" fill="${WHITE}" opacity="0.6"/>`,
+  )
+}
+
 writePngs(
   [
     [join(images, 'call.png'), call()],
     [join(images, 'left.png'), ornament(true)],
     [join(images, 'right.png'), ornament(false)],
+    [join(serverDefaults, 'guire_bg.png'), guideBand()],
   ],
   root,
 )

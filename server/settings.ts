@@ -33,6 +33,8 @@ export const LIMIT_DEFAULTS = {
   codeFailuresPerNumber: { max: 10, windowS: 3600 },
   /** Pictures uploaded by one user. */
   uploadsPerUser: { max: 60, windowS: 3600 },
+  /** Service and boarding bookings made by one user. */
+  bookingsPerUser: { max: 30, windowS: 3600 },
 } satisfies Record<string, LimitRule>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS

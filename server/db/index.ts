@@ -5,6 +5,7 @@ import type { Settings } from '../settings'
 import type { DataModule } from './module'
 import { account } from './modules/account'
 import { addresses } from './modules/addresses'
+import { bookings } from './modules/bookings'
 import { catalogue } from './modules/catalogue'
 import { chat } from './modules/chat'
 import { content } from './modules/content'
@@ -15,10 +16,14 @@ import { orders } from './modules/orders'
 import { profile } from './modules/profile'
 import { reviews } from './modules/reviews'
 import { search } from './modules/search'
+import { services } from './modules/services'
 import { shops } from './modules/shops'
 
-/** In dependency order (reviews before orders: reviewing an order line writes a goods review). */
-export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, reviews, orders, search, chat, home, shops]
+/**
+ * In dependency order (reviews before orders: reviewing an order line writes a goods review;
+ * bookings after orders, whose pay logs they use).
+ */
+export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, reviews, orders, search, chat, home, shops, services, bookings]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */
 export function openDatabase(settings: Settings): Database {

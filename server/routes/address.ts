@@ -27,6 +27,7 @@ import {
   setDefaultAddress,
   type AddressSave,
 } from '../db/modules/addresses'
+import { changeBookingAddress } from '../db/modules/bookings'
 import { changeGoodsOrderAddress } from '../db/modules/orders'
 import { endpoint } from '../lib/endpoint'
 import type { Fields } from '../lib/fields'
@@ -157,11 +158,13 @@ export const addressEndpoints = [
     },
   }),
 
-  // Bookings come later: until then no booking exists to move.
   endpoint({
     path: MODIFY_BOOKING_ADDRESS,
     user: 'user_id',
     method: 'POST',
-    handler: () => notFound('无效订单') satisfies ModifyOrderAddressReply,
+    handler: ({ db, fields, user }) => {
+      changeBookingAddress(db, user.id, fields.int('order_id', NO_RECORD), fields.int('address_id', NO_RECORD))
+      return ok({}, '修改成功') satisfies ModifyOrderAddressReply
+    },
   }),
 ]

@@ -9,6 +9,7 @@ import { wechatSandboxEndpoints } from '../sandbox/wechat'
 import { accountEndpoints } from './account'
 import { addressEndpoints } from './address'
 import { articleEndpoints } from './article'
+import { bookingEndpoints } from './bookings'
 import { cartEndpoints } from './cart'
 import { commonEndpoints } from './common'
 import { goodsEndpoints } from './goods'
@@ -36,6 +37,7 @@ export const endpoints: Endpoint[] = [
   ...payEndpoints,
   ...orderEndpoints,
   ...shopEndpoints,
+  ...bookingEndpoints,
   ...smsSandboxEndpoints,
   ...wechatSandboxEndpoints,
   ...paySandboxEndpoints,

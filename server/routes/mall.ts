@@ -32,6 +32,7 @@ import {
 } from '../db/modules/mall'
 import { claimTicket, ticketsFor, type ClaimOutcome } from '../db/modules/profile'
 import { reviewsPage, reviewSummary } from '../db/modules/reviews'
+import { boardingGoodsExists, boardingReviewsPage } from '../db/modules/shops'
 import { moneyText, toFen } from '../db/money'
 import { endpoint } from '../lib/endpoint'
 import type { Fields } from '../lib/fields'
@@ -186,18 +187,20 @@ export const mallEndpoints = [
 
   // Newest first, paged by row offset, with the coupons on offer for the item (which the
   // young-pet detail reads from here): an item without reviews is code 0 with its coupons.
+  // A boarding shop's goods record lists the shop's reviews, with no coupons.
   endpoint({
     path: GET_GOODS_EVALUATE_LIST,
     user: 'none',
     method: 'POST',
     handler: ({ db, fields }) => {
-      const goods = goodsRow(db, fields.int('goods_id', NO_GOODS))
-      if (!goods) return notFound(NO_GOODS, { count: 0, comment_list: [], coupon_list: [] })
+      const goodsId = fields.int('goods_id', NO_GOODS)
+      const goods = goodsRow(db, goodsId)
+      if (!goods && !boardingGoodsExists(db, goodsId)) return notFound(NO_GOODS, { count: 0, comment_list: [], coupon_list: [] })
       const type = fields.text('comment_type')
       if (type !== '' && type !== String(COMMENT_TYPE_ALL)) return fail('评价类型有误')
       const page = offsetFields(fields, GOODS_PAGE)
-      const { rows, count } = reviewsPage(db, goods.goods_id, page.offset, page.size)
-      const reply = { count, comment_list: rows, coupon_list: offeredCoupons(db, goods) }
+      const { rows, count } = (goods ? reviewsPage : boardingReviewsPage)(db, goodsId, page.offset, page.size)
+      const reply = { count, comment_list: rows, coupon_list: goods ? offeredCoupons(db, goods) : [] }
       return (count ? ok(reply, '获取成功') : notFound('暂无评价', reply)) satisfies GetGoodsEvaluateListReply
     },
   }),

@@ -1,12 +1,20 @@
-import { GET_REGION_LIST, GET_SHOP_LIST, type GetRegionListReply, type GetShopListReply } from '../../contracts/booking'
-import { regionChildren, shopList } from '../db/modules/shops'
+import {
+  GET_REGION_LIST,
+  GET_SHOP_INFO,
+  GET_SHOP_LIST,
+  type GetRegionListReply,
+  type GetShopInfoReply,
+  type GetShopListReply,
+} from '../../contracts/booking'
+import { regionChildren, shopList, shopPageOf } from '../db/modules/shops'
 import { endpoint } from '../lib/endpoint'
 import type { Fields } from '../lib/fields'
 import { offsetFields, rowsReply, type OffsetRule } from '../lib/lists'
-import { ok, refuse } from '../lib/reply'
+import { notFound, ok, refuse } from '../lib/reply'
 
 const SHOP_PAGE: OffsetRule = { start: 'start', size: 'page_size', defaultSize: 10, maxSize: 50 }
 const SORTS = new Set(['score', 'distance'])
+const NO_SHOP = '店铺不存在'
 
 /** The caller's position, or undefined when either half is empty or out of range. */
 function positionOf(fields: Fields): { latitude: number; longitude: number } | undefined {
@@ -51,5 +59,18 @@ export const shopEndpoints = [
     user: 'none',
     // Always code 1: the district sheet reads `data` alone, an empty one included.
     handler: ({ fields }) => ok({ data: regionChildren(fields.text('parent_id')) }, '获取成功') satisfies GetRegionListReply,
+  }),
+  // Open to guests (user_id -1 or empty); a named user must be the session's, like everywhere.
+  endpoint({
+    path: GET_SHOP_INFO,
+    method: 'POST',
+    user: 'user_id',
+    guest: 'pass',
+    handler: ({ db, fields }) => {
+      const id = fields.text('id').trim()
+      const page = /^[1-9]\d{0,8}$/.test(id) ? shopPageOf(db, Number(id), positionOf(fields)) : undefined
+      if (!page) return notFound(NO_SHOP)
+      return ok({ shop_info: page.shop_info, goods_info: { view: page.view } }, '获取成功') satisfies GetShopInfoReply
+    },
   }),
 ]

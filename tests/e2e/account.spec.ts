@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { visible } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
 const route = (page: Page) => expect(visible(page))
 
 /** A number no account has: 13 plus nine random digits (never the demo number). */

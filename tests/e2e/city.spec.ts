@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { visible } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
 const CHOOSER = 'pages/home/city/city'
 const HOME = 'pages/tabBar/home/home'
 

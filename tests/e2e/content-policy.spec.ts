@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { visible } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
 const PICTURE = readFileSync('src/static/images/my/001.png')
 
 declare global {

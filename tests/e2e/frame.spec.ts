@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { visible } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
 const route = (page: Page) => visible(page).getAttribute('data-route')
 
 /** Opens a screen on top, as a typed address would. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
+import { visible } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
 const route = (page: Page) => expect(visible(page))
 const REGION = '/apis/friends/getRegionId'
 /** The centre of Hangzhou, a city the reverse-geocoding sandbox knows. */

@@ -1,28 +1,9 @@
-import { expect, test, type Page, type Response } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { isPath, logIn, replyOf, visible, type Reply } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
 const route = (page: Page) => expect(visible(page))
-const PHONE = '13800138000'
-const PASSWORD = 'lumora123'
 const HOT = '/apis/common/getRecommendGoodsList'
 const PAGE_SIZE = 15
-
-interface Reply {
-  code: number
-  msg: string
-  [field: string]: unknown
-}
-
-/** Logs the demo customer in through the server and stores the id before the app starts. */
-async function logIn(page: Page): Promise<void> {
-  const res = await page.request.post('/apis/user/login', { form: { user_login: PHONE, passwd: PASSWORD } })
-  const reply = (await res.json()) as Reply & { data?: string }
-  expect(reply.code).toBe(1)
-  await page.addInitScript((id) => localStorage.setItem('user_id', JSON.stringify(id)), reply.data!)
-}
-
-const isPath = (path: string) => (r: Response) => new URL(r.url()).pathname === path
-const replyOf = async (res: Promise<Response>) => (await (await res).json()) as Reply
 
 test.describe('mall', () => {
   test('the hot list pages to its end once each, and a quick add lands in the cart', async ({ page }) => {

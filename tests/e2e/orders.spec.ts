@@ -1,35 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
-const onRoute = (page: Page, route: string) => expect(visible(page)).toHaveAttribute('data-route', route)
-const PHONE = '13800138000'
-const PASSWORD = 'lumora123'
-
-interface Reply {
-  code: number
-  msg: string
-  [field: string]: unknown
-}
+import { call, cashier, logIn, onRoute, openScreen, visible, type Reply } from './support'
 
 // A 1×1 PNG: the server takes a picture by its bytes.
 const PICTURE = {
   name: 'evidence.png',
   mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
-}
-
-async function call(page: Page, path: string, form: Record<string, string>): Promise<Reply> {
-  const res = await page.request.post(path, { form })
-  return (await res.json()) as Reply
-}
-
-/** Logs the demo customer in and stores the id before the app starts, as the app would have. */
-async function logIn(page: Page): Promise<string> {
-  const reply = await call(page, '/apis/user/login', { user_login: PHONE, passwd: PASSWORD })
-  expect(reply.code, reply.msg).toBe(1)
-  const id = reply.data as string
-  await page.addInitScript((userId) => localStorage.setItem('user_id', JSON.stringify(userId)), id)
-  return id
 }
 
 /** An unpaid order of two pieces of one goods item, made as "立即购买" makes it. */
@@ -54,7 +30,6 @@ async function unpaidOrder(page: Page, userId: string, goodsId: number): Promise
   return { order_id: created.order_id as number, log_id: created.log_id as number }
 }
 
-const openScreen = (page: Page, route: string) => page.goto(`/#${route}`)
 const orderList = (page: Page, type: number, title: string) =>
   openScreen(page, `/pages/my/my_order/my_order?type=${type}&index=${encodeURIComponent(title)}`)
 const card = (page: Page, goodsName: string) => visible(page).locator('[data-field="order-card"]', { hasText: goodsName })
@@ -83,9 +58,8 @@ test.describe('goods orders', () => {
     await orderList(page, 1, '待付款')
     await onRoute(page, 'pages/my/my_order/my_order')
     await card(page, goodsName).first().getByRole('button', { name: '去支付' }).tap()
-    const cashier = page.getByRole('dialog', { name: /收银台$/ })
-    await expect(cashier).toContainText('微信支付')
-    await cashier.getByRole('button', { name: '确认支付' }).tap()
+    await expect(cashier(page)).toContainText('微信支付')
+    await cashier(page).getByRole('button', { name: '确认支付' }).tap()
     await expect.poll(() => orderStatus(page, userId, order_id)).toBe('待发货')
 
     // The merchant ships it with three carrier events.

@@ -1,40 +1,7 @@
-import { expect, test, type Page, type Response } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { cashier, logIn, openScreen, replyOf, stillPayable, visible, waitForPath, type Reply } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
 const route = (page: Page) => expect(visible(page))
-const PHONE = '13800138000'
-const PASSWORD = 'lumora123'
-
-interface Reply {
-  code: number
-  msg: string
-  [field: string]: unknown
-}
-
-/**
- * Logs the demo customer in through the server and stores the id as the app does, before
- * the app starts: stored later, a launch check still on its way could forget it again.
- */
-async function logIn(page: Page): Promise<string> {
-  const res = await page.request.post('/apis/user/login', { form: { user_login: PHONE, passwd: PASSWORD } })
-  const reply = (await res.json()) as Reply & { data?: string }
-  expect(reply.code).toBe(1)
-  await page.addInitScript((id) => localStorage.setItem('user_id', JSON.stringify(id)), reply.data!)
-  return reply.data!
-}
-
-const openScreen = (page: Page, target: string) => page.goto(`/#${target}`)
-
-const replyOf = async (res: Promise<Response>) => (await (await res).json()) as Reply
-const waitForPath = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path)
-
-/** Whether the server would still issue order info for the pay log, i.e. it is unpaid. */
-async function stillPayable(page: Page, userId: string, logId: unknown): Promise<Reply> {
-  const res = await page.request.post('/apis/pay/saveOrderPay', { form: { user_id: userId, log_id: String(logId), pay_id: '2' } })
-  return (await res.json()) as Reply
-}
-
-const cashier = (page: Page) => page.getByRole('dialog', { name: /收银台$/ })
 
 test.describe('purchase', () => {
   test('buy now with a chosen address and a coupon, pay in the sandbox, land on the result', async ({ page }) => {

@@ -1,22 +1,9 @@
-import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { isPath, logIn, sent, visible } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
 const route = (page: Page) => expect(visible(page))
-const PHONE = '13800138000'
-const PASSWORD = 'lumora123'
 const LIST = '/apis/goods/getGoodsList'
 const KEYWORD = '猫粮'
-
-/** Logs the demo customer in through the server and stores the id before the app starts. */
-async function logIn(page: Page): Promise<void> {
-  const res = await page.request.post('/apis/user/login', { form: { user_login: PHONE, passwd: PASSWORD } })
-  const reply = (await res.json()) as { code: number; data?: string }
-  expect(reply.code).toBe(1)
-  await page.addInitScript((id) => localStorage.setItem('user_id', JSON.stringify(id)), reply.data!)
-}
-
-const isPath = (path: string) => (r: Response) => new URL(r.url()).pathname === path
-const sent = (r: Response) => Object.fromEntries(new URLSearchParams(r.request().postData() ?? ''))
 
 /** The prices of the tiles shown, top to bottom. */
 async function prices(results: Locator): Promise<number[]> {

@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { PASSWORD, PHONE, visible } from './support'
 
-const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
-const PHONE = '13800138000'
-const PASSWORD = 'lumora123'
 
 /** Logs the demo customer in through the server and stores the id as the app does. */
 async function logIn(page: Page): Promise<string> {

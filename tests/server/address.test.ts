@@ -226,7 +226,7 @@ describe('moving an order to another address', () => {
     expect(snapshot(orderId)).toEqual(before)
   })
 
-  it('answers 无效订单 for any booking, as no booking exists yet', async () => {
-    expect(await demo.post('/apis/server/modeifyOrderAddress', { user_id: demo.uid, order_id: 1, address_id: 1 })).toEqual({ code: 0, msg: '无效订单' })
+  it('refuses to move a booking that does not exist', async () => {
+    expect(await demo.post('/apis/server/modeifyOrderAddress', { user_id: demo.uid, order_id: 999999, address_id: 1 })).toEqual({ code: -1, msg: '记录不存在' })
   })
 })

@@ -7,6 +7,7 @@ import { dateTimeText, dayText } from '../../lib/dates'
 import { refuse } from '../../lib/reply'
 import type { Settings } from '../../settings'
 import { moneyText } from '../money'
+import { orderMachine } from '../order-machine'
 import type { DataModule } from '../module'
 import { prepared } from '../prepared'
 import { addressOfUser, defaultAddressOf } from './addresses'
@@ -162,15 +163,6 @@ export const GOODS_ORDER_ACTIONS = {
 } as const satisfies Record<string, { from: readonly GoodsOrderState[]; to?: GoodsOrderState; verb: string }>
 export type GoodsOrderAction = keyof typeof GOODS_ORDER_ACTIONS
 
-export function goodsOrderAllows(state: GoodsOrderState, action: GoodsOrderAction): boolean {
-  return (GOODS_ORDER_ACTIONS[action].from as readonly GoodsOrderState[]).includes(state)
-}
-
-/** Why the action cannot be done to an order in that state. */
-function actionRefusal(state: GoodsOrderState, action: GoodsOrderAction): string {
-  if (action === 'pay') return state === 'cancelled' ? '订单已取消' : '订单已支付'
-  return `订单${GOODS_ORDER_STATES[state]}，不能${GOODS_ORDER_ACTIONS[action].verb}`
-}
 
 /** The state keys each list filter lists; filter 0 lists them all. */
 export const GOODS_ORDER_FILTER_STATES = Object.fromEntries(
@@ -201,19 +193,17 @@ export function goodsOrderOf(db: Database, orderId: number, userId: number): Goo
   return orderOfUser(db).get(orderId, userId)
 }
 
-/**
- * Does the action to the user's order, or refuses ("记录不存在" for an order that is not the
- * user's). Run inside the caller's transaction when more is written with it.
- */
-export function actOnGoodsOrder(db: Database, userId: number, orderId: number, action: GoodsOrderAction): GoodsOrderRow {
-  const order = goodsOrderOf(db, orderId, userId)
-  if (!order) refuse('记录不存在')
-  if (!goodsOrderAllows(order.status, action)) refuse(actionRefusal(order.status, action))
-  const to = (GOODS_ORDER_ACTIONS[action] as { to?: GoodsOrderState }).to
-  // The state is part of the update, so of two racing actions only one moves the order.
-  if (to && moveOrder(db).run(to, order.order_id, order.status).changes !== 1) refuse(actionRefusal(order.status, action))
-  return { ...order, status: to ?? order.status }
-}
+const goodsOrderMachine = orderMachine<GoodsOrderState, GoodsOrderAction, GoodsOrderRow>({
+  noun: '订单',
+  states: GOODS_ORDER_STATES,
+  actions: GOODS_ORDER_ACTIONS,
+  find: goodsOrderOf,
+  move: (db, orderId, from, to) => moveOrder(db).run(to, orderId, from).changes,
+})
+export const goodsOrderAllows = goodsOrderMachine.allows
+const actionRefusal = goodsOrderMachine.refusal
+/** Does the action to the user's order, or refuses; inside the caller's transaction when more is written with it. */
+export const actOnGoodsOrder = goodsOrderMachine.act
 
 /** The merchant's side acts on any customer's order: the order of that id, through its owner. */
 function actAsMerchant(db: Database, orderId: number, action: GoodsOrderAction): GoodsOrderRow {
@@ -235,7 +225,7 @@ export interface PayLogRow {
 }
 
 /** What a pay log does to the order of its kind. Booking and adoption orders add their kinds. */
-interface PayableKind {
+export interface PayableKind {
   /** Why the order cannot be paid now, if it cannot. */
   refusal(db: Database, log: PayLogRow): string | undefined
   /** What the cashier names the order by. */
@@ -261,6 +251,15 @@ const PAYABLE_KINDS: Record<string, PayableKind> = {
   },
 }
 
+/**
+ * Lets another order kind's module have its orders paid through pay logs of `name`. A module
+ * evaluated again (a reload) registers its kind again, so the newer registration stands.
+ */
+export function registerPayableKind(name: string, kind: PayableKind): void {
+  if (name === GOODS_ORDER_KIND) throw new Error('The goods order kind is built in')
+  PAYABLE_KINDS[name] = kind
+}
+
 const payLogOf = prepared<[number, number], PayLogRow>(
   'SELECT log_id, user_id, order_kind, order_id, amount, paid FROM pay_logs WHERE log_id = ? AND user_id = ?',
 )
@@ -269,6 +268,12 @@ const insertPayLog = prepared<[number, string, number, number]>('INSERT INTO pay
 const markLogPaid = prepared<[number, number]>(
   "UPDATE pay_logs SET paid = 1, payway = ?, paid_at = datetime('now', 'localtime') WHERE log_id = ? AND paid = 0",
 )
+
+/** A new unpaid pay log of the user for the order of that kind; its id. Run inside the order's transaction. */
+export function createPayLog(db: Database, userId: number, kind: string, orderId: number, amountFen: number): number {
+  if (!PAYABLE_KINDS[kind]) throw new Error(`Unknown order kind ${kind}`)
+  return Number(insertPayLog(db).run(userId, kind, orderId, amountFen).lastInsertRowid)
+}
 
 /** The user's pay log of that id; another user's log is none. */
 export function payLogOfUser(db: Database, logId: number, userId: number): PayLogRow | undefined {
@@ -417,13 +422,15 @@ const updateOrderAddress = prepared<[number, string, string, number, number, num
     WHERE order_id = ?`,
 )
 
-function newOrderSn(): string {
+/** An order number: today's date and ten random digits. */
+export function newOrderSn(): string {
   let digits = ''
   for (let i = 0; i < 10; i++) digits += String(randomInt(0, 10))
   return `${dayText().replace(/-/g, '')}${digits}`
 }
 
-const addressValues = (a: DeliveryAddress) =>
+/** An address's snapshot columns, in the order every order table keeps them. */
+export const addressValues = (a: DeliveryAddress) =>
   [a.name, a.mobile, a.province, a.city, a.district, a.province_text, a.city_text, a.district_text, a.address] as const
 
 /**

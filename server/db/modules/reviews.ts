@@ -99,9 +99,16 @@ function seedReviews(db: Database): void {
   )
 }
 
+/** The seeded reviewers' ids, for other areas' seeded reviews (empty before this area's seed). */
+export function seedReviewerIds(db: Database): number[] {
+  const rows = db.prepare("SELECT id FROM users WHERE substr(user_login, 1, 14) = 'seed-reviewer-' ORDER BY id").all() as { id: number }[]
+  return rows.map((r) => r.id)
+}
+
 // ---- queries --------------------------------------------------------------------------
 
-interface ReviewRow {
+/** A stored review with its writer, as every review query selects it. */
+export interface ReviewRow {
   head_img: string
   user_nickname: string
   add_time: string
@@ -114,14 +121,16 @@ interface ReviewRow {
 const SUMMARY_SIZE = 2
 
 const reviewCount = prepared<[number], { n: number }>('SELECT COUNT(*) AS n FROM goods_reviews WHERE goods_id = ?')
-const reviewRows = prepared<[number, number, number], ReviewRow>(
-  `SELECT u.head_img, CASE WHEN u.user_nickname = '' THEN '匿名用户' ELSE u.user_nickname END AS user_nickname,
+/** A page of a review table's rows for one goods id, newest first: (goods id, size, offset). */
+export function reviewPageSql(table: string): string {
+  return `SELECT u.head_img, CASE WHEN u.user_nickname = '' THEN '匿名用户' ELSE u.user_nickname END AS user_nickname,
           r.add_time, r.content, r.pictures, r.pv, r.num_hymn
-     FROM goods_reviews r JOIN users u ON u.id = r.user_id
+     FROM ${table} r JOIN users u ON u.id = r.user_id
     WHERE r.goods_id = ?
     ORDER BY r.add_time DESC, r.id DESC
-    LIMIT ? OFFSET ?`,
-)
+    LIMIT ? OFFSET ?`
+}
+const reviewRows = prepared<[number, number, number], ReviewRow>(reviewPageSql('goods_reviews'))
 const lineReviewed = prepared<[number], { id: number }>('SELECT id FROM goods_reviews WHERE order_line_id = ?')
 // A second review of the same order line is no review: the line keeps its first.
 const addReview = prepared<[number, number, number | null, number, string, string]>(
@@ -130,7 +139,8 @@ const addReview = prepared<[number, number, number | null, number, string, strin
    ON CONFLICT (order_line_id) DO NOTHING`,
 )
 
-function picturesOf(json: string): string[] {
+/** A stored JSON list of picture paths; nothing for anything else. */
+export function picturesOf(json: string): string[] {
   try {
     const list: unknown = JSON.parse(json)
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
@@ -139,7 +149,7 @@ function picturesOf(json: string): string[] {
   }
 }
 
-function reviewOut(r: ReviewRow): Review {
+export function reviewOut(r: ReviewRow): Review {
   return {
     head_img: r.head_img,
     user_nickname: r.user_nickname,

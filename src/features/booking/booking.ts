@@ -2,6 +2,7 @@
  * What every booking confirmation shares: the quote's address, the booking time's default
  * and allowed range, the checks before a booking, and where a paid booking ends.
  */
+import type { QuoteAddress as QuoteAddressRecord } from '@contracts/booking'
 import type { DeliveryAddress } from '@/common/store'
 import { formatDateTime, parseDateTime } from '@/platform/date-time-picker/date-time'
 import { buildRoute } from '@/platform/route'
@@ -13,8 +14,25 @@ export const KIND_HEALTH = 6
 export const KIND_TRAINING = 7
 export const KIND_AFTERCARE = 8
 
+/**
+ * A reply record as the screens read it: any field may be missing and a number may come as
+ * text, at every depth, so an old or partial record never breaks a screen.
+ */
+export type Loose<T> = T extends readonly (infer E)[]
+  ? Loose<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> }
+    : T extends number
+      ? number | string
+      : T
+
+/** The records of a reply's list; anything that is not a list of records is none. */
+export function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((row): row is T => !!row && typeof row === 'object') : []
+}
+
 /** A quote's address: region names in `province`, `city`, `district`. */
-export type QuoteAddress = DeliveryAddress & { id?: number | string }
+export type QuoteAddress = Loose<QuoteAddressRecord>
 
 /** The quote's address in the store's form: the names copied into the `*_text` fields. */
 export function adoptedAddress(address: QuoteAddress): DeliveryAddress {

@@ -2,15 +2,26 @@
  * The booking kinds' requests: the service confirmation (grooming, health, training,
  * aftercare) and the boarding confirmation, each with its quote, creation and reply places.
  */
+import {
+  ADD_BOOK_HEALTH,
+  ADD_TG_ORDER,
+  BOOK_HEALTH,
+  CHECK_TG_ORDER,
+  SAVE_SERVER_ADD,
+  type AddBookHealthFields,
+  type AddBookHealthReply,
+  type AddTgOrderFields,
+  type AddTgOrderReply,
+  type BoardingQuote as BoardingQuoteRecord,
+  type BookHealthFields,
+  type CheckTgOrderFields,
+  type SaveServerAddFields,
+  type SaveServerAddReply,
+  type ServiceQuote as ServiceQuoteRecord,
+} from '@contracts/booking'
 import { getToken, login } from '@/common/common'
-import { KIND_BOARDING, KIND_GROOMING, type CreatedBooking, type QuoteAddress } from './booking'
+import { KIND_BOARDING, KIND_GROOMING, type CreatedBooking, type Loose } from './booking'
 import type { BookingForm, BookingKind } from './use-booking'
-
-export const BOOK_HEALTH = '/index.php/apis/Health/bookHealth'
-export const SAVE_SERVER_ADD = '/apis/Goods/saveServerAdd'
-export const ADD_BOOK_HEALTH = '/index.php/apis/Health/addBookHealth'
-export const CHECK_TG_ORDER = '/apis/shops/CheckTgOrder'
-export const ADD_TG_ORDER = '/apis/shops/addTgOrder'
 
 /** The route keys every opener of a confirmation passes. */
 export interface BookingRoute {
@@ -22,29 +33,15 @@ export interface BookingRoute {
   shop_id?: string
 }
 
-export interface ServiceQuote {
-  title_pic?: string
-  goods_name?: string
-  attr_value?: string[]
-  goods_price?: string | number
-  address?: QuoteAddress | null
-}
-
-export interface BoardingQuote {
-  title_pic?: string
-  attr_value?: string
-  goods_number?: string | number
-  goods_price?: string | number
-  total_price?: string | number
-  address?: QuoteAddress | null
-}
+export type ServiceQuote = Loose<ServiceQuoteRecord>
+export type BoardingQuote = Loose<BoardingQuoteRecord>
 
 type Place = Record<string, unknown> | undefined
 
 const record = (v: unknown): Place => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined)
 
-/** The payment log of a creation reply, read from `place` under the kind's own names. */
-function createdFrom(place: Place, logKey: string, amountKey: string): CreatedBooking | null {
+/** The payment log of a creation reply, read from `place` under the names of its record `R`. */
+function createdFrom<R extends { order_id: number }>(place: Place, logKey: keyof R & string, amountKey: keyof R & string): CreatedBooking | null {
   const logId = place?.[logKey]
   if (logId === undefined || logId === null || logId === '') return null
   const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
@@ -60,22 +57,22 @@ export function serviceBooking(route: () => BookingRoute): BookingKind<ServiceQu
     quotePath: BOOK_HEALTH,
     quoteFields: (userId) => {
       const r = route()
-      return { goods_id: r.cat_id, goods_number: r.goods_number, attr_ids: r.attr, user_id: userId, type: r.type, address_id: '' }
+      return { goods_id: r.cat_id, goods_number: r.goods_number, attr_ids: r.attr, user_id: userId, type: r.type, address_id: '' } satisfies BookHealthFields
     },
     create: (form: BookingForm) => {
       const r = route()
       if (kindOf(r) === KIND_GROOMING) {
         return {
           path: SAVE_SERVER_ADD,
-          fields: { user_id: form.userId, goods_id: r.cat_id, address_id: form.addressId, book_time: form.bookTime, pet_name: form.petName, coupons_id: '', note: form.remark, attr: r.attr, payway: form.payway },
+          fields: { user_id: form.userId, goods_id: r.cat_id, address_id: form.addressId, book_time: form.bookTime, pet_name: form.petName, coupons_id: '', note: form.remark, attr: r.attr, payway: form.payway } satisfies SaveServerAddFields,
         }
       }
       return {
         path: ADD_BOOK_HEALTH,
-        fields: { user_id: form.userId, goods_id: r.cat_id, address_id: form.addressId, book_time: form.bookTime, goods_number: r.goods_number, coupons_id: '', type: r.type, nick_name: form.petName, remark: form.remark, attr_ids: r.attr },
+        fields: { user_id: form.userId, goods_id: r.cat_id, address_id: form.addressId, book_time: form.bookTime, goods_number: r.goods_number, coupons_id: '', type: r.type, nick_name: form.petName, remark: form.remark, attr_ids: r.attr } satisfies AddBookHealthFields,
       }
     },
-    created: (reply) => (kindOf(route()) === KIND_GROOMING ? createdFrom(reply, 'log_id', 'order_amount') : createdFrom(record(reply.data), 'pay_log_id', 'pay_money')),
+    created: (reply) => (kindOf(route()) === KIND_GROOMING ? createdFrom<SaveServerAddReply>(reply, 'log_id', 'order_amount') : createdFrom<AddBookHealthReply['data']>(record(reply.data), 'pay_log_id', 'pay_money')),
   }
 }
 
@@ -86,16 +83,16 @@ export function boardingBooking(route: () => BookingRoute): BookingKind<Boarding
     quotePath: CHECK_TG_ORDER,
     quoteFields: (userId) => {
       const r = route()
-      return { goods_id: r.cat_id, user_id: userId, type: r.type, goods_number: r.goods_number, attr_ids: r.attr, shop_id: r.shop_id ?? '' }
+      return { goods_id: r.cat_id, user_id: userId, type: r.type, goods_number: r.goods_number, attr_ids: r.attr, shop_id: r.shop_id ?? '' } satisfies CheckTgOrderFields
     },
     create: (form: BookingForm) => {
       const r = route()
       return {
         path: ADD_TG_ORDER,
-        fields: { goods_id: r.cat_id, user_id: form.userId, type: r.type, attr_ids: r.attr, goods_number: r.goods_number, shop_id: r.shop_id ?? '', address_id: form.addressId, book_time: form.bookTime, nick_name: form.petName, remark: form.remark },
+        fields: { goods_id: r.cat_id, user_id: form.userId, type: r.type, attr_ids: r.attr, goods_number: r.goods_number, shop_id: r.shop_id ?? '', address_id: form.addressId, book_time: form.bookTime, nick_name: form.petName, remark: form.remark } satisfies AddTgOrderFields,
       }
     },
-    created: (reply) => createdFrom(record(reply.data), 'id', 'order_amount'),
+    created: (reply) => createdFrom<AddTgOrderReply['data']>(record(reply.data), 'id', 'order_amount'),
     // The shop page asks for no login, so a guest is first sent to log in.
     admit: () => login(getToken()),
     extraProblem: (quote) => (quote ? '' : '暂未获取到价格，请稍后重试'),

@@ -1,12 +1,23 @@
 /** Boarding shops: the shop list request and how a shop row reads. */
-import { directRequestPair, replyOf, isOk, type ApiReply } from '@/common/request'
-import { GET_REGION_LIST, GET_SHOP_LIST, type Region, type ShopSummary } from '@contracts/booking'
+import {
+  GET_REGION_LIST,
+  GET_SHOP_LIST,
+  type GetRegionListFields,
+  type GetRegionListReply,
+  type GetShopListFields,
+  type GetShopListReply,
+  type Region as RegionRecord,
+  type ShopSummary as ShopSummaryRecord,
+} from '@contracts/booking'
 import { USER_ID_KEY } from '@/common/common'
+import { isOk, post } from '@/common/request'
 import { getStorage } from '@/platform/storage'
+import { recordsOf, type Loose } from './booking'
 
 export type ShopSort = 'score' | 'distance'
 
-export type { Region, ShopSummary }
+export type ShopSummary = Loose<ShopSummaryRecord>
+export type Region = Loose<RegionRecord>
 
 export interface ShopListQuery {
   /** The shop list asks for 10, the search results for 8. */
@@ -25,41 +36,31 @@ export interface ShopListQuery {
  * was). A refusal is an empty list.
  */
 export async function fetchShopList(q: ShopListQuery): Promise<ShopSummary[] | undefined> {
-  const [failure, res] = await directRequestPair<ApiReply<ShopSummary[]>>({
-    url: GET_SHOP_LIST,
-    method: 'POST',
-    data: {
-      start: 0,
-      page_size: q.page_size,
-      sort_order: q.sort_order,
-      keywords: q.keywords,
-      use_id: q.use_id,
-      city: q.city,
-      district: q.district,
-      latitude: q.latitude,
-      longitude: q.longitude,
-    },
-  })
-  if (failure || !res) return undefined
-  const reply = replyOf<ShopSummary[]>(res)
-  return isOk(reply) && Array.isArray(reply?.data) ? reply.data : []
+  const { reply, failure } = await post<GetShopListReply>(GET_SHOP_LIST, {
+    start: 0,
+    page_size: q.page_size,
+    sort_order: q.sort_order,
+    keywords: q.keywords,
+    use_id: q.use_id,
+    city: q.city,
+    district: q.district,
+    latitude: q.latitude,
+    longitude: q.longitude,
+  } satisfies GetShopListFields)
+  if (failure?.kind === 'no-reply') return undefined
+  return isOk(reply) ? recordsOf<ShopSummary>(reply?.data) : []
 }
 
 /** The districts of a city; undefined when nothing came back. */
 export async function fetchRegions(parentId: string | number): Promise<Region[] | undefined> {
-  const [failure, res] = await directRequestPair<ApiReply<Region[]>>({
-    url: GET_REGION_LIST,
-    method: 'POST',
-    data: { parent_id: parentId },
-  })
-  if (failure || !res) return undefined
-  const data = replyOf<Region[]>(res)?.data
-  return Array.isArray(data) ? data : []
+  const { reply, failure } = await post<GetRegionListReply>(GET_REGION_LIST, { parent_id: parentId } satisfies GetRegionListFields)
+  if (failure?.kind === 'no-reply') return undefined
+  return recordsOf<Region>(reply?.data)
 }
 
 /** "可托管：" and every entry, each followed by "/". */
-export function rangeText(range: readonly string[] | undefined): string {
-  return '可托管：' + (range ?? []).map((r) => `${r}/`).join('')
+export function rangeText(range: unknown): string {
+  return '可托管：' + (Array.isArray(range) ? range : []).map((r) => `${String(r)}/`).join('')
 }
 
 /** The stored user id, empty for a guest (a missing key fails the read). */

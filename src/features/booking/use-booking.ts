@@ -52,6 +52,8 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
   const store = useStore()
   /** The last accepted quote; null until one is. */
   const quote = shallowRef<Q | null>(null)
+  /** Why the last quote was not accepted; '' once one is. */
+  const quoteProblem = ref('')
   const bookTime = ref('')
   const petName = ref('')
   const remark = ref('')
@@ -59,26 +61,34 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
   const userId = ref<BookingForm['userId']>(-1)
   /** The quote's address id: goes to the payment as `pay_pass`, not to the booking. */
   const quoteAddressId = ref<string | number>('')
-  /** A booking created and not paid yet: a retry pays it rather than booking twice. */
-  const kept = ref<CreatedBooking | null>(null)
+  /**
+   * A booking created and not paid yet, with the entries it was made from: a retry with the
+   * same entries pays it rather than booking twice; changed entries make a new booking, so an
+   * edit is never lost (the old one stays payable from the appointment list).
+   */
+  const kept = ref<{ booking: CreatedBooking; entries: string } | null>(null)
 
   const address = computed(() => store.address)
   const addr = computed(() => addressText(store.address))
 
+  /** The time the screen offered; kept untouched, it moves on with the clock (see `sub_yuyue`). */
+  let offered = ''
+
   function start(id: BookingForm['userId'], now = new Date()) {
     userId.value = id
-    bookTime.value = defaultBookTime(plan.kind(), now)
+    bookTime.value = offered = defaultBookTime(plan.kind(), now)
   }
 
   /** Asks for the price; a refusal keeps what the screen shows and says why. */
   async function order(): Promise<void> {
     const posted = await post(plan.quotePath, plan.quoteFields(userId.value))
-    if (!isOk(posted.reply)) {
-      toast(replyMessage(posted) || '获取预约信息失败', 'default')
+    const data = isOk(posted.reply) ? (posted.reply as { data?: unknown }).data : undefined
+    if (!data || typeof data !== 'object') {
+      quoteProblem.value = replyMessage(posted) || '获取预约信息失败'
+      toast(quoteProblem.value, 'default')
       return
     }
-    const data = (posted.reply as { data?: unknown }).data
-    if (!data || typeof data !== 'object') return
+    quoteProblem.value = ''
     const taken = data as Q
     const carried = quoteAddressOf(taken.address)
     // An address chosen already is never replaced by the server's default.
@@ -97,15 +107,14 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     payway.value = value
   }
 
-  async function createBooking(): Promise<CreatedBooking | null> {
-    const { path, fields } = plan.create({
-      userId: userId.value,
-      addressId: store.address.id ?? '',
-      bookTime: bookTime.value,
-      petName: petName.value,
-      remark: remark.value,
-      payway: payway.value,
-    })
+  function bookingForm(): BookingForm {
+    return { userId: userId.value, addressId: store.address.id ?? '', bookTime: bookTime.value, petName: petName.value, remark: remark.value, payway: payway.value }
+  }
+  // The pay way is chosen again for every payment, so changing it keeps the booking.
+  const entriesOf = (form: BookingForm) => JSON.stringify([form.userId, form.addressId, form.bookTime, form.petName, form.remark])
+
+  async function createBooking(form: BookingForm): Promise<CreatedBooking | null> {
+    const { path, fields } = plan.create(form)
     const posted: Posted = await post(path, fields)
     // No reply: the booking may or may not exist; the customer is told and may try again.
     if (posted.failure) {
@@ -122,14 +131,21 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
   // From the first tap until the payment has ended, so a double tap books once.
   const sub_yuyue = guard(async () => {
     if (plan.admit && !plan.admit()) return
-    const problem = bookingProblem({ addr: addr.value, petName: petName.value, bookTime: bookTime.value }, plan.kind(), new Date()) || (plan.extraProblem?.(quote.value) ?? '')
+    const now = new Date()
+    // A customer who never opened the picker booked "as soon as possible": filling in the form
+    // must not make that offer stale. A time the customer picked is checked as picked.
+    const earliest = defaultBookTime(plan.kind(), now)
+    if (bookTime.value === offered && earliest > offered) bookTime.value = offered = earliest
+    const problem = bookingProblem({ addr: addr.value, petName: petName.value, bookTime: bookTime.value }, plan.kind(), now) || (plan.extraProblem?.(quote.value) ?? '')
     if (problem) {
       toast(problem, 'default')
       return
     }
-    const booking = kept.value ?? (await createBooking())
+    const form = bookingForm()
+    const entries = entriesOf(form)
+    const booking = kept.value?.entries === entries ? kept.value.booking : await createBooking(form)
     if (!booking) return
-    kept.value = booking
+    kept.value = { booking, entries }
     await startOrderPayment({
       userId: userId.value,
       logId: booking.logId,
@@ -145,5 +161,5 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     })
   })
 
-  return { quote, bookTime, petName, remark, payway, userId, quoteAddressId, kept, address, addr, busy, start, order, chooseAddr, bindDateChange, radioChange, sub_yuyue }
+  return { quote, quoteProblem, bookTime, petName, remark, payway, userId, quoteAddressId, kept, address, addr, busy, start, order, chooseAddr, bindDateChange, radioChange, sub_yuyue }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/common/store'
 import { navigateTo } from '@/platform/navigation'
+import DateTimePicker from '@/platform/date-time-picker/DateTimePicker.vue'
 import { requestPayment } from '@/platform/payment'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
@@ -100,6 +101,23 @@ describe('service booking: the quote', () => {
     expect(s.shows('提交预约')).toBe(false)
     expect(feedback.toasts).toHaveLength(1)
     if (msg) expect(feedback.lastToast()).toBe(msg)
+    // The reason outlasts the toast, so the screen is never left blank.
+    expect(s.shows(feedback.lastToast()!)).toBe(true)
+  })
+
+  it('without a quoted address pays with pay_pass empty, and the address book brings no new quote', async () => {
+    const server = serve({ [QUOTE]: quote(null) })
+    await openBooking()
+    expect(s.shows('填写我的收货地址')).toBe(true)
+    await s.tap({ field: 'address' })
+    expect(s.route()).toBe(BOOK)
+    useStore().SET_ADDRESS(HOME)
+    await s.tap('返回')
+    expect(s.text('addr')).toBe('广东省深圳市南山区科技园1号')
+    expect(server.to(QUOTE)).toHaveLength(1)
+    await book()
+    expect(server.to(OTHERS)[0].fields.address_id).toBe('5')
+    expect(server.to(PAY)[0].fields).toEqual({ user_id: UID, log_id: '72', pay_id: '2', pay_pass: '' })
   })
 })
 
@@ -118,10 +136,19 @@ describe('service booking: booking and paying', () => {
   it('refuses a time picked in the past before creating', async () => {
     const server = serve()
     await openBooking()
+    s.wrapper.findComponent(DateTimePicker).vm.$emit('change', '2027-03-05 09:10')
     vi.setSystemTime(new Date(2027, 2, 5, 9, 30))
     await book()
     expect(feedback.lastToast()).toBe('预约时间须晚于当前时间')
     expect(server.to(OTHERS)).toHaveLength(0)
+  })
+
+  it('moves the offered time on with the clock while the customer keeps it', async () => {
+    const server = serve()
+    await openBooking()
+    vi.setSystemTime(new Date(2027, 2, 5, 9, 30, 10))
+    await book()
+    expect(server.to(OTHERS)[0]?.fields.book_time).toBe('2027-03-05 09:31')
   })
 
   it('grooming creates through its own request, with its field names and the top-level reply', async () => {
@@ -173,6 +200,36 @@ describe('service booking: booking and paying', () => {
     await settle()
     expect(server.to(OTHERS)).toHaveLength(1)
     expect(server.to(PAY)).toHaveLength(1)
+  })
+
+  it("a refused payment shows the server's message, stays, and a retry pays the same log", async () => {
+    let payReply: object = { code: 0, msg: '订单已过期' }
+    const server = serve({ [PAY]: () => payReply })
+    await openBooking()
+    await book()
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['订单已过期'])
+    expect(payment).not.toHaveBeenCalled()
+    expect(s.route()).toBe('pages/home/appointment/appointment')
+    payReply = { code: 1, msg: '', pay: 'tok' }
+    await s.tap('提交预约')
+    expect(server.to(OTHERS)).toHaveLength(1)
+    expect(server.to(PAY).map((c) => c.fields.log_id)).toEqual(['72', '72'])
+    expect(s.route()).toBe('pages/cart/pay-success/pay-success')
+  })
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['another pay way pays the same booking', () => s.tap({ field: 'pay-way-1' }), ['豆豆']],
+    ['a corrected pet name books anew', () => s.type({ pet_name: '豆豆二号' }), ['豆豆', '豆豆二号']],
+  ])('after a cancelled payment, %s', async (_n, change, bookedNames) => {
+    let log = 72
+    const server = serve({ [OTHERS]: () => ({ code: 1, msg: '', data: { pay_log_id: log++, pay_money: '120.00', order_id: 52 } }) })
+    payment.mockResolvedValueOnce({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    await openBooking()
+    await book()
+    await change()
+    await s.tap('提交预约')
+    expect(server.to(OTHERS).map((c) => c.fields.nick_name)).toEqual(bookedNames)
+    expect(server.to(PAY).map((c) => c.fields.log_id)).toEqual(bookedNames.length === 1 ? ['72', '72'] : ['72', '73'])
   })
 
   it('a cancelled payment says so, stays, and a retry pays the same log', async () => {

@@ -26,6 +26,17 @@ describe('shop search', () => {
     expect(s.topRoute()).toBe(route)
   })
 
+  it('typing opens nothing; the keyboard confirm asks about the typed keywords and opens them as typed', async () => {
+    const s = await open()
+    await typeKeywords(s, '猫&狗')
+    expect(feedback.modals).toEqual([])
+    expect(s.route()).toBe('pages/home/searchShop/searchShop')
+    await s.view().find('.title-bar__search input').trigger('keydown', { key: 'Enter' })
+    await s.settle()
+    expect(feedback.modals.map((m) => m.content)).toEqual(['您输入的内容为"猫&狗",如果点击确定,将记录到历史搜索,并返回.如果取消不做操作'])
+    expect(s.top()).toEqual({ path: 'pages/home/shopResult/shopResult', query: { text: '猫&狗' } })
+  })
+
   it('refuses empty keywords with "请输入内容。" and opens nothing', async () => {
     const s = await open()
     await s.tapTitleButton('搜索')

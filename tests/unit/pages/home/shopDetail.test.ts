@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrl } from '@/common/config'
 import { navigateBack } from '@/platform/navigation'
 import { fakeServer } from '../../helpers/fake-server'
-import { grantPosition } from '../../helpers/geolocation'
+import { grantPosition, refusePosition } from '../../helpers/geolocation'
+import { makePhoneCall } from '@/platform/phone'
 import { openScreen, settle } from '../../helpers/screen'
+
+vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 
 const ROUTE = '/pages/home/shopDetail/shopDetail?id=5'
 const INFO = '/apis/shops/getShopInfo'
@@ -18,7 +21,15 @@ function reply(items: ReturnType<typeof item>[], comments: unknown = { code: 1, 
   }
 }
 
-beforeEach(() => grantPosition(34.7, 113.6))
+const OPENER = 'pages/home/trusteeship/trusteeship'
+const EVALUATE = 'pages/home/evaluate/evaluate'
+const CART = 'pages/tabBar/cart/cart'
+const dial = vi.mocked(makePhoneCall)
+
+beforeEach(() => {
+  grantPosition(34.7, 113.6)
+  dial.mockReset()
+})
 
 describe('boarding shop page', () => {
   it('shows the shop, its items and reviews, and sends id, position and user id', async () => {
@@ -58,5 +69,61 @@ describe('boarding shop page', () => {
     await settle()
     await s.tap('预约', 1)
     expect(s.topRoute()).toBe(`${BOOK}?cat_id=90&goods_number=1&attr=1&type=4&shop_id=5`)
+  })
+
+  it('a reply with parts missing or out of shape still shows the rest', async () => {
+    const good = reply([item(1, '小型犬')])
+    fakeServer({
+      [INFO]: { code: '1', shop_info: good.shop_info, goods_info: { view: { goods_id: 90, goods_thumb: '/static/a.png', goods_attr: [null, item(1, '小型犬')], goods_comment: { code: 1, count: '2', comment_list: [null] } } } },
+    })
+    const s = await openScreen(ROUTE)
+    const text = s.view().text()
+    for (const t of ['萌宠之家', '预约项目(1)', '小型犬', '评价(2)']) expect(text).toContain(t)
+  })
+
+  it.each<[string, string | { field: string }, string[]]>([
+    ['the back button goes back one screen', { field: 'back' }, [OPENER]],
+    ['the cart button switches to the cart tab, closing the screens above it', { field: 'cart' }, [CART]],
+    ['the guide row opens the guide', '寄样指南', [OPENER, 'pages/home/shopDetail/shopDetail', 'pages/home/guide/guide']],
+  ])('%s', async (_n, target, paths) => {
+    fakeServer({ [INFO]: reply([item(1, '小型犬')]) })
+    const s = await openScreen(ROUTE, { below: [`/${OPENER}`], stub: [OPENER, CART, 'pages/home/guide/guide'] })
+    await s.tap(target)
+    expect(s.paths()).toEqual(paths)
+  })
+
+  it("the reviews heading opens the offer's reviews and the phone button dials the shop", async () => {
+    fakeServer({ [INFO]: reply([item(1, '小型犬')]) })
+    const s = await openScreen(ROUTE, { stub: [EVALUATE] })
+    await s.tap({ field: 'call' })
+    expect(dial.mock.calls).toEqual([['0371-1234']])
+    await s.tap({ field: 'reviews' })
+    expect(s.topRoute()).toBe(`${EVALUATE}?goods_id=90`)
+  })
+
+  it('before any reply the reviews open with an empty goods id and the phone button does nothing', async () => {
+    refusePosition()
+    const server = fakeServer({ [INFO]: reply([item(1, '小型犬')]) })
+    const s = await openScreen(ROUTE, { stub: [EVALUATE] })
+    expect(server.to(INFO)).toHaveLength(0)
+    expect(s.view().text()).toContain('预约项目(0)')
+    await s.tap({ field: 'call' })
+    expect(dial).not.toHaveBeenCalled()
+    await s.tap({ field: 'reviews' })
+    expect(s.top()).toEqual({ path: EVALUATE, query: { goods_id: '' } })
+  })
+
+  it('a later summary without reviews shows "(0)" but leaves the rows shown', async () => {
+    let comments: unknown = undefined
+    const server = fakeServer({ [INFO]: () => (comments === undefined ? reply([]) : reply([], comments)) })
+    const s = await openScreen(ROUTE, { stub: [EVALUATE] })
+    expect(s.view().text()).toContain('评价(12)')
+    comments = { code: 0, count: 0 }
+    await s.tap({ field: 'reviews' })
+    await navigateBack()
+    await settle()
+    expect(server.to(INFO)).toHaveLength(2)
+    expect(s.view().text()).toContain('评价(0)')
+    expect(s.view().text()).toContain('很好')
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useStore } from '@/common/store'
+import { useStore, type CityRecord } from '@/common/store'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { grantPosition, refusePosition } from '../../helpers/geolocation'
@@ -34,7 +34,7 @@ function serve(shops: FakeReply = { code: 1, data: [shop(1, 3), shop(2, 3.5, [])
 beforeEach(() => grantPosition(34.7, 113.6))
 
 /** Opens the list over a quiet opener, with `city` in the store beforehand. */
-async function openList(city = { name: '郑州市', id: 410100 }) {
+async function openList(city: CityRecord = { name: '郑州市', id: 410100 }) {
   const s = await openScreen('/pages/home/guide/guide', { stub: ['pages/home/guide/guide'] })
   useStore().SET_CITY(city)
   await navigateTo(ROUTE)
@@ -62,6 +62,15 @@ describe('boarding shop list', () => {
     expect(rows[0].text()).toContain('可托管：猫/狗/')
     expect(rows[1].find('.shop__range').text()).toBe('可托管：')
     expect(rows[0].text()).toContain('850m')
+  })
+
+  it('skips rows that are not shops, and a range that is not a list reads as none', async () => {
+    serve({ code: 1, data: [null, { ...shop(1, 3), server_range: '猫' }] })
+    const s = await openList()
+    const rows = s.fields('shop')
+    expect(rows).toHaveLength(1)
+    expect(rows[0].text()).toContain('可托管：')
+    expect(rows[0].text()).not.toContain('猫')
   })
 
   it('opens the shop page from the 托管 button of a row', async () => {
@@ -103,6 +112,7 @@ describe('boarding shop list', () => {
     useStore().SET_CITY({ name: '洛阳市', id: 410300 })
     await navigateBack()
     await settle()
+    expect(s.text('title-bar-button')).toBe('洛阳市')
     const last = server.to(LIST).at(-1)!
     expect(last.fields).toMatchObject({ city: '410300', district: '' })
     expect(server.to(REGIONS).at(-1)!.fields.parent_id).toBe('410300')
@@ -127,5 +137,27 @@ describe('boarding shop list', () => {
     await s.tap('评分优先')
     expect(server.to(LIST)[0].fields).toMatchObject({ latitude: '', longitude: '' })
     expect(s.fields('shop')).toHaveLength(3)
+  })
+
+  it('back from a shop keeps the order and district, asks the shops again and not the banners', async () => {
+    const server = serve()
+    const s = await openList()
+    await s.tap('距离优先')
+    await s.tap({ field: 'quan_city' })
+    await s.tap('二七区')
+    await s.tap('确定')
+    await s.tap('托管', 0)
+    expect(s.route()).toBe('pages/home/shopDetail/shopDetail')
+    await navigateBack()
+    await settle()
+    expect(server.to('/apis/common/getBannerList')).toHaveLength(1)
+    expect(server.to(LIST).at(-1)!.fields).toMatchObject({ sort_order: 'distance', district: '12' })
+    expect(server.to(LIST)).toHaveLength(4)
+  })
+
+  it('keeps the configured city text while the store names no city', async () => {
+    serve()
+    const s = await openList({})
+    expect(s.text('title-bar-button')).toBe('郑州市')
   })
 })

@@ -1,0 +1,52 @@
+import type { Database } from 'better-sqlite3'
+import { refuse } from '../lib/reply'
+
+/** One action: the states it may start from, the state it leads to (none: it stays), its verb. */
+export interface OrderActionRule<S extends string> {
+  from: readonly S[]
+  to?: S
+  verb: string
+}
+
+export interface OrderMachineSpec<S extends string, A extends string, Row extends { order_id: number; status: S }> {
+  /** What the customer calls the record in a refusal: "订单", "预约". */
+  noun: string
+  states: Record<S, string>
+  actions: Record<A, OrderActionRule<S>>
+  /** The owner check: the user's record of that id, or none. */
+  find(db: Database, orderId: number, userId: number): Row | undefined
+  /** Moves the record from `from` to `to`; the count of rows changed. */
+  move(db: Database, orderId: number, from: S, to: S): number
+}
+
+/**
+ * The life of an order-like record (goods orders, bookings): which action is allowed in which
+ * state, why one is refused, and the guarded move from one state to the next.
+ */
+export function orderMachine<S extends string, A extends string, Row extends { order_id: number; status: S }>(
+  spec: OrderMachineSpec<S, A, Row>,
+) {
+  const allows = (state: S, action: A): boolean => spec.actions[action].from.includes(state)
+
+  /** Why the action cannot be done to a record in that state. */
+  function refusal(state: S, action: A): string {
+    if (action === 'pay') return state === 'cancelled' ? `${spec.noun}已取消` : `${spec.noun}已支付`
+    return `${spec.noun}${spec.states[state]}，不能${spec.actions[action].verb}`
+  }
+
+  /**
+   * Does the action to the user's record, or refuses ("记录不存在" for one that is not the
+   * user's). Run inside the caller's transaction when more is written with it.
+   */
+  function act(db: Database, userId: number, orderId: number, action: A): Row {
+    const row = spec.find(db, orderId, userId)
+    if (!row) refuse('记录不存在')
+    if (!allows(row.status, action)) refuse(refusal(row.status, action))
+    const to = spec.actions[action].to
+    // The state is part of the update, so of two racing actions only one moves the record.
+    if (to && spec.move(db, row.order_id, row.status, to) !== 1) refuse(refusal(row.status, action))
+    return { ...row, status: to ?? row.status }
+  }
+
+  return { allows, refusal, act }
+}

@@ -1,0 +1,51 @@
+/** What every road test needs: the visible screen, the demo customer's login, the server's replies. */
+import { expect, type Page, type Response } from '@playwright/test'
+
+export const PHONE = '13800138000'
+export const PASSWORD = 'lumora123'
+
+export interface Reply {
+  code: number
+  msg: string
+  [field: string]: unknown
+}
+
+/** The screen on top of the stack. */
+export const visible = (page: Page) => page.locator('.screen:not(.is-covered)')
+export const onRoute = (page: Page, route: string) => expect(visible(page)).toHaveAttribute('data-route', route)
+export const openScreen = (page: Page, route: string) => page.goto(`/#${route}`)
+
+/** A form POST to the server from the page's context, so its cookies go with it. */
+export async function call(page: Page, path: string, form: Record<string, string>): Promise<Reply> {
+  const res = await page.request.post(path, { form })
+  return (await res.json()) as Reply
+}
+
+/**
+ * Logs the demo customer in through the server and stores the id as the app does, before
+ * the app starts: stored later, a launch check still on its way could forget it again.
+ */
+export async function logIn(page: Page): Promise<string> {
+  const reply = await call(page, '/apis/user/login', { user_login: PHONE, passwd: PASSWORD })
+  expect(reply.code, reply.msg).toBe(1)
+  const id = reply.data as string
+  await page.addInitScript((userId) => localStorage.setItem('user_id', JSON.stringify(userId)), id)
+  return id
+}
+
+export const isPath = (path: string) => (r: Response) => new URL(r.url()).pathname === path
+export const waitForPath = (page: Page, path: string) => page.waitForResponse(isPath(path))
+export const replyOf = async (res: Promise<Response>) => (await (await res).json()) as Reply
+/** The fields a request sent, as text, whether it went as a form or as JSON. */
+export function sent(r: Response): Record<string, string> {
+  const body = r.request().postData() ?? ''
+  if (!body.startsWith('{')) return Object.fromEntries(new URLSearchParams(body))
+  return Object.fromEntries(Object.entries(JSON.parse(body) as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
+}
+
+/** The sandbox payment provider's cashier sheet. */
+export const cashier = (page: Page) => page.getByRole('dialog', { name: /收银台$/ })
+
+/** Whether the server would still issue order info for the pay log, i.e. it is unpaid. */
+export const stillPayable = (page: Page, userId: string, logId: unknown) =>
+  call(page, '/apis/pay/saveOrderPay', { user_id: userId, log_id: String(logId), pay_id: '2' })
