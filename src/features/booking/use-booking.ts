@@ -161,5 +161,28 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     })
   })
 
-  return { quote, quoteProblem, bookTime, petName, remark, payway, userId, quoteAddressId, kept, address, addr, busy, start, order, chooseAddr, bindDateChange, radioChange, sub_yuyue }
+  return {
+    kind: plan.kind,
+    quote,
+    quoteProblem,
+    bookTime,
+    petName,
+    remark,
+    payway,
+    userId,
+    quoteAddressId,
+    kept,
+    address,
+    addr,
+    busy,
+    start,
+    order,
+    chooseAddr,
+    bindDateChange,
+    radioChange,
+    sub_yuyue,
+  }
 }
+
+/** A confirmation's booking state and steps, as the shared form binds them. */
+export type Booking = ReturnType<typeof useBooking>

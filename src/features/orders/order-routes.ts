@@ -1,4 +1,5 @@
 /** The routes the goods order screens open, with the query each screen reads. */
+import { chatRoute, SERVICE_DESK_NAMES, ServiceDeskId } from '@/common/customer-service'
 import { buildRoute } from '@/platform/route'
 
 type Id = string | number
@@ -25,6 +26,6 @@ export const orderSearchRoute = (status: Id) => buildRoute('/pages/my/order_sear
 export const orderResultsRoute = (search: string, status: Id) => buildRoute('/pages/my/search_success/search_success', { search, status })
 
 /** The chat with the after-sales desk. */
-export const AFTER_SALES_CHAT = buildRoute('/pages/Ovi-chat/Ovi-chat', { name: '售后客服', id: -32 })
+export const AFTER_SALES_CHAT = chatRoute(SERVICE_DESK_NAMES[ServiceDeskId.AFTER_SALES], ServiceDeskId.AFTER_SALES)
 
 export const CART_TAB = '/pages/tabBar/cart/cart'

@@ -21,6 +21,7 @@ import { getToken, login, type UserId } from '@/common/common'
 import { apiUrl } from '@/common/config'
 import { ERR_OK } from '@/common/constants'
 import { useCountDown } from '@/common/countdown'
+import { openServiceDesk, ServiceDeskId } from '@/common/customer-service'
 import { useStore, type CouponTicket } from '@/common/store'
 import { toast } from '@/common/toast'
 import { mallPost } from '@/features/mall/mall-request'
@@ -166,7 +167,7 @@ export function useGoodsDetail() {
 
   /** "客服": always the pre-sales desk. */
   function gotoservice() {
-    if (login(user_id.value)) void navigateTo(buildRoute('/pages/Ovi-chat/Ovi-chat', { name: '售前客服', id: -31 }))
+    if (login(user_id.value)) openServiceDesk(ServiceDeskId.PRE_SALES)
   }
 
   function goEval() {

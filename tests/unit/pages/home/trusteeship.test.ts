@@ -155,9 +155,11 @@ describe('boarding shop list', () => {
     expect(server.to(LIST)).toHaveLength(4)
   })
 
-  it('keeps the configured city text while the store names no city', async () => {
-    serve()
+  it('lists the configured city, as its button names it, while the store names no city', async () => {
+    const server = serve()
     const s = await openList({})
     expect(s.text('title-bar-button')).toBe('郑州市')
+    expect(server.to(LIST).at(-1)?.fields.city).toBe('410100')
+    expect(server.to(REGIONS).at(-1)?.fields.parent_id).toBe('410100')
   })
 })
