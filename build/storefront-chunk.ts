@@ -4,6 +4,13 @@ type ChunkingContext = Rolldown.ChunkingContext
 
 /** The tab screens and the shop and home screens they open: the app's usual first screens. */
 const STOREFRONT = /[\\/]src[\\/]pages[\\/](?:tabBar|shop|home)[\\/]/
+/**
+ * Home screens a few steps away from the tabs (the boarding shops and the booking
+ * confirmations): what only they share (the booking form, the date-time picker) stays out
+ * of the chunk the home tab preloads.
+ */
+const BEYOND_STOREFRONT = /[\\/]src[\\/]pages[\\/]home[\\/](?:appointment|appointment_yuyue|trusteeship|searchShop|shopResult|shopDetail|guide)[\\/]/
+const isStorefront = (screen: string) => STOREFRONT.test(screen) && !BEYOND_STOREFRONT.test(screen)
 /** Large and needed by few screens: left in chunks of their own. */
 const HEAVY = /[\\/]node_modules[\\/](?:dompurify|@vant[\\/]area-data)[\\/]/
 
@@ -48,6 +55,6 @@ export const storefrontChunk: Rolldown.CodeSplittingGroup = {
   name(id, ctx) {
     if (HEAVY.test(id)) return null
     const screens = screensReaching(id, ctx)
-    return screens && screens.size > 1 && [...screens].some((s) => STOREFRONT.test(s)) ? 'storefront' : null
+    return screens && screens.size > 1 && [...screens].some(isStorefront) ? 'storefront' : null
   },
 }
