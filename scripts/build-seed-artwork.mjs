@@ -231,6 +231,13 @@ Object.entries({ dog: 'dog', cat: 'cat', small: 'paw' }).forEach(([kind, motif],
   seed(`pet-${kind}.png`, goods(PALETTES[(i + 3) % PALETTES.length], motif, i + 97)),
 )
 
+// Boarding shops' logos: a pet's home on each palette, with a pet at its door.
+;['dog', 'cat', 'dog', 'cat', 'dog', 'cat'].forEach((pet, i) => {
+  const pal = PALETTES[i % PALETTES.length]
+  const [bg, shape, light] = pal
+  seed(`shop-${i + 1}.png`, svg(240, 240, `<rect width="240" height="240" fill="${bg}"/>` + sprinkle(240, 240, light, i + 141) + place(120, 108, 150, M.house(shape, light)) + place(172, 176, 64, M[pet](shape, light))))
+})
+
 // Reviewers' avatars (a pet's face in a circle) and the photos customers put in reviews.
 const avatar = (pal, motif) => {
   const [bg, shape, light] = pal

@@ -103,7 +103,7 @@ export const shops: DataModule = {
     )
     SEED.forEach(([name, district, lat, lng, score, range], i) => {
       const code = String(district)
-      insert.run(name, Number(`${code.slice(0, 4)}00`), district, areas.county_list[code], lat, lng, score, range, `/static/uploads/seed/goods-${(i % 7) + 1}.png`)
+      insert.run(name, Number(`${code.slice(0, 4)}00`), district, areas.county_list[code], lat, lng, score, range, `/static/uploads/seed/shop-${(i % 6) + 1}.png`)
     })
     seedShopPages(db)
   },
