@@ -113,23 +113,15 @@ const bookingMachine = orderMachine<BookingState, BookingAction, BookingRow>({
   move: (db, orderId, from, to) => moveBooking(db).run(to, orderId, from).changes,
 })
 export const bookingAllows = bookingMachine.allows
-const actionRefusal = bookingMachine.refusal
 /** Does the action to the user's booking, or refuses ("记录不存在" for a booking not the user's). */
 export const actOnBooking = bookingMachine.act
 
 export const BOOKING_ORDER_KIND = 'booking'
 
-registerPayableKind(BOOKING_ORDER_KIND, {
-  refusal(db, log) {
-    const booking = bookingOf(db, log.order_id, log.user_id)
-    if (!booking) return '记录不存在'
-    return bookingAllows(booking.status, 'pay') ? undefined : actionRefusal(booking.status, 'pay')
-  },
-  subject: (db, log) => `Lumora宠物预约 ${bookingOf(db, log.order_id, log.user_id)?.order_sn ?? ''}`.trim(),
-  pay(db, log, payway) {
-    setPaidWay(db).run(payway, actOnBooking(db, log.user_id, log.order_id, 'pay').order_id)
-  },
-})
+registerPayableKind(
+  BOOKING_ORDER_KIND,
+  bookingMachine.payable('Lumora宠物预约', (db, orderId, payway) => setPaidWay(db).run(payway, orderId)),
+)
 
 // ---- quotes and creation ----------------------------------------------------------------
 

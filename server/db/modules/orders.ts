@@ -201,7 +201,6 @@ const goodsOrderMachine = orderMachine<GoodsOrderState, GoodsOrderAction, GoodsO
   move: (db, orderId, from, to) => moveOrder(db).run(to, orderId, from).changes,
 })
 export const goodsOrderAllows = goodsOrderMachine.allows
-const actionRefusal = goodsOrderMachine.refusal
 /** Does the action to the user's order, or refuses; inside the caller's transaction when more is written with it. */
 export const actOnGoodsOrder = goodsOrderMachine.act
 
@@ -237,18 +236,7 @@ export interface PayableKind {
 export const GOODS_ORDER_KIND = 'goods'
 
 const PAYABLE_KINDS: Record<string, PayableKind> = {
-  [GOODS_ORDER_KIND]: {
-    refusal(db, log) {
-      const order = goodsOrderOf(db, log.order_id, log.user_id)
-      if (!order) return '记录不存在'
-      return goodsOrderAllows(order.status, 'pay') ? undefined : actionRefusal(order.status, 'pay')
-    },
-    subject: (db, log) => `Lumora宠物商城订单 ${goodsOrderOf(db, log.order_id, log.user_id)?.order_sn ?? ''}`.trim(),
-    pay(db, log, payway) {
-      const order = actOnGoodsOrder(db, log.user_id, log.order_id, 'pay')
-      setPaidWay(db).run(payway, order.order_id)
-    },
-  },
+  [GOODS_ORDER_KIND]: goodsOrderMachine.payable('Lumora宠物商城订单', (db, orderId, payway) => setPaidWay(db).run(payway, orderId)),
 }
 
 /**
