@@ -38,8 +38,12 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void) =>
   register('titleButtonTap', fn)
-export const onNavigationBarSearchInputChanged = (fn: (e: { text: string }) => void) =>
+/** Text typed into the title bar while the screen's code was still loading reaches it too. */
+export function onNavigationBarSearchInputChanged(fn: (e: { text: string }) => void): void {
   register('searchInputChanged', fn)
+  const typed = useScreenEntry().window.searchText
+  if (typed) fn({ text: typed })
+}
 export const onNavigationBarSearchInputConfirmed = (fn: (e: { text: string }) => void) =>
   register('searchInputConfirmed', fn)
 export const onNavigationBarSearchInputClicked = (fn: () => void) => register('searchInputClicked', fn)

@@ -38,6 +38,8 @@ export interface ScreenWindow {
   buttons: TitleButton[]
   /** Pull-down refresh indicator showing. */
   refreshing: boolean
+  /** The title-bar search input's text, kept here so a screen still loading hears what was typed. */
+  searchText: string
 }
 
 export interface ScreenEntry {
@@ -97,6 +99,7 @@ function createEntry(path: string, query: Query): ScreenEntry {
       title: style.title ?? config.defaultTitle,
       buttons: (style.buttons ?? []).map((b) => ({ ...b })),
       refreshing: false,
+      searchText: '',
     }),
     loaded: false,
     hooks: markRaw({
@@ -124,6 +127,12 @@ export function callHooks<K extends HookName>(entry: ScreenEntry, name: K, ...ar
       console.error(e)
     }
   }
+}
+
+/** Records what the title bar's search input holds, and tells the screen. */
+export function setSearchText(entry: ScreenEntry, text: string): void {
+  entry.window.searchText = text
+  callHooks(entry, 'searchInputChanged', { text })
 }
 
 /** Shows or ends a screen's pull-down refresh indicator. */

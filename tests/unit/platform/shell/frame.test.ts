@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { rpxToCalc } from '../../../../build/postcss-rpx'
 import { DEFAULT_TITLE, pages, tabBar } from '@/pages'
 import { getSystemName } from '@/platform/app-package'
-import { onPullDownRefresh, useScreenWindow } from '@/platform/lifecycle'
+import { onNavigationBarSearchInputChanged, onPullDownRefresh, useScreenWindow } from '@/platform/lifecycle'
 import { configureNavigation, reLaunch } from '@/platform/navigation'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { settle } from '../../helpers/settle'
@@ -98,6 +98,33 @@ describe('screen list', () => {
     const buttons = top().querySelectorAll('.title-bar__button')
     expect(buttons[0].querySelector('.title-bar__dot')).toBeNull()
     expect(buttons[1].querySelector('.title-bar__dot')).not.toBeNull()
+    wrapper.unmount()
+  })
+})
+
+describe('title-bar search input', () => {
+  it('what is typed while the screen is still loading reaches the screen once it is there', async () => {
+    const heard: string[] = []
+    const Listening = defineComponent({
+      setup() {
+        onNavigationBarSearchInputChanged((e) => heard.push(e.text))
+        return () => h('div')
+      },
+    })
+    let arrive: (m: { default: typeof Listening }) => void = () => undefined
+    const wrapper = mount(AppShell, {
+      props: { loaderFor: () => () => new Promise<{ default: typeof Listening }>((resolve) => (arrive = resolve)) },
+      attachTo: document.body,
+    })
+    void reLaunch('/pages/home/searchShop/searchShop')
+    await settle()
+    await wrapper.find('.screen:not(.is-covered) .title-bar input').setValue('宠物')
+    expect(heard).toEqual([])
+    arrive({ default: Listening })
+    await settle()
+    expect(heard).toEqual(['宠物'])
+    await wrapper.find('.screen:not(.is-covered) .title-bar input').setValue('宠物用品')
+    expect(heard).toEqual(['宠物', '宠物用品'])
     wrapper.unmount()
   })
 })
