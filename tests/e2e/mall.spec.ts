@@ -20,7 +20,8 @@ test.describe('mall', () => {
     const first = page.waitForResponse(isPath(HOT))
     await page.goto('/#/pages/tabBar/shop/shop')
     await route(page).toHaveAttribute('data-route', 'pages/tabBar/shop/shop')
-    await first
+    // Read here rather than left to the listener, whose read of the body may come later.
+    count = Number((await replyOf(first)).count)
     const shop = visible(page)
     const hot = shop.locator('[data-field="hot"]')
     const carts = hot.getByRole('img', { name: '加入购物车' })
