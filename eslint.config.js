@@ -66,6 +66,16 @@ const otherLayerRules = [
     rules: importRules(layerBan('server/lib holds what routes share: it imports no routes and no database.', [], ['routes', 'db'])),
   },
   { files: ['server/db/**'], rules: importRules(layerBan('server/db imports no routes.', [], ['routes'])) },
+  // A route file is one endpoint family: what two families share lives in server/lib or server/db.
+  // The index gathers them all.
+  {
+    files: ['server/routes/**'],
+    ignores: ['server/routes/index.ts'],
+    rules: importRules([
+      ['^\\./', 'A route file imports no other route file: move what they share to server/lib or its db module.'],
+      ['(^|/)routes(/|$)', 'A route file imports no other route file: move what they share to server/lib or its db module.'],
+    ]),
+  },
   {
     files: ['contracts/**'],
     rules: importRules([

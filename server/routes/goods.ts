@@ -38,8 +38,8 @@ import { endpoint } from '../lib/endpoint'
 import { isDisplayText, type Fields } from '../lib/fields'
 import type { UserRow } from '../lib/identity'
 import { listReply, offsetFields, rowsReply } from '../lib/lists'
+import { GOODS_PAGE, quantityRefusal, stockRefusal } from '../lib/quantities'
 import { fail, ok, refuse } from '../lib/reply'
-import { GOODS_PAGE, quantityRefusal, stockRefusal } from './mall'
 
 const MALL = 1
 const NO_CATEGORY = '暂无分类'

@@ -36,29 +36,12 @@ import { boardingGoodsExists, boardingReviewsPage } from '../db/modules/shops'
 import { moneyText, toFen } from '../db/money'
 import { endpoint } from '../lib/endpoint'
 import type { Fields } from '../lib/fields'
-import { offsetFields, type OffsetRule } from '../lib/lists'
+import { offsetFields } from '../lib/lists'
+import { GOODS_PAGE, MAX_CART_NUMBER, quantityRefusal, stockRefusal } from '../lib/quantities'
 import { fail, notFound, ok, refuse } from '../lib/reply'
 
-/** Units one cart line may hold, whatever the stock. */
-export const MAX_CART_NUMBER = 999
 const NO_GOODS = '商品不存在'
 const NO_PRICE = '该规格暂无报价'
-
-/** Pages of goods lists and reviews: a row offset and up to 50 rows. */
-export const GOODS_PAGE: OffsetRule = { start: 'start', size: 'page_size', defaultSize: 15, maxSize: 50 }
-
-/** A quantity of 1 to 999 units, or why not. */
-export function quantityRefusal(text: string): string | undefined {
-  if (!/^-?\d+$/.test(text)) return '请输入正确的数量'
-  const n = Number(text)
-  if (n < 1) return '数量不能少于1件'
-  if (n > MAX_CART_NUMBER) return `每件商品最多购买${MAX_CART_NUMBER}件`
-  return undefined
-}
-
-export function stockRefusal(stock: number): string {
-  return stock > 0 ? `库存不足，最多可购买${stock}件` : '该商品已售罄'
-}
 
 /** `active_type` / `flow_type`: 0 normal (also when absent), 1 flash sale. */
 function saleMode(fields: Fields, name: string): SaleMode {

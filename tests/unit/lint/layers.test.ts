@@ -48,6 +48,10 @@ describe('layer breaches are reported', () => {
     ['server/lib/extra.ts', "import { userRoutes } from '../routes/user'; export const r = userRoutes"],
     ['server/lib/extra.ts', "import { openDatabase } from '../db/index'; export const o = openDatabase"],
     ['server/db/modules/extra.ts', "import { userRoutes } from '../../routes/user'; export const r = userRoutes"],
+    // A route file imports no other route file.
+    ['server/routes/extra.ts', "import { GOODS_PAGE } from './mall'; export const p = GOODS_PAGE"],
+    ['server/routes/extra.ts', "import { GOODS_PAGE } from '../routes/mall'; export const p = GOODS_PAGE"],
+    ['server/routes/extra.ts', "export const load = () => import('./mall')"],
     // contracts: nothing of app or server.
     ['contracts/extra.ts', "import { apiUrl } from '@/common/config'; export const u = apiUrl"],
     ['contracts/extra.ts', "import { apiUrl } from '../src/common/config'; export const u = apiUrl"],
@@ -91,6 +95,7 @@ describe('what a layer may use is not reported', () => {
     ['src/pages/my/x/x.vue', "import { runWechatRoad } from '@/features/account/wechat'; import Empty from '@/components/base/empty/empty.vue'; console.log(runWechatRoad, Empty)"],
     ['src/pages/my/x/x.vue', "import { useX } from './use-x'; import Part from './parts/part.vue'; console.log(useX, Part)"],
     ['server/routes/extra.ts', "import { openDatabase } from '../db/index'; import { ok } from '../lib/reply'; export const r = [openDatabase, ok]"],
+    ['server/routes/index.ts', "import { mallEndpoints } from './mall'; export const e = mallEndpoints"],
     ['server/lib/extra.ts', "import { ok } from './reply'; import type { ApiReply } from '../../contracts/api'; export const r: ApiReply = ok({})"],
     ['contracts/extra.ts', "import type { ApiReply } from './api'; export type R = ApiReply"],
     ['tests/unit/extra.test.ts', "import { pages } from '@/pages'; document.title = String(pages.length)"],
