@@ -1,6 +1,8 @@
 // `npm run perf`: Lighthouse's mobile preset (simulated Slow 4G, 4× CPU slowdown) against the
-// built app on a freshly seeded stand-in server. Prints the median of each screen's runs
-// against the budgets. A benchmark, not a test: it exits 0 when over budget too.
+// built app on freshly seeded stand-in servers, one over plain HTTP/1.1 and one over HTTP/2
+// with TLS (a throwaway certificate made for the run). Prints the median of each screen's
+// runs in both forms side by side, the HTTP/2 form against the budgets. A benchmark, not a
+// test: it exits 0 when over budget too.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,7 +13,11 @@ import { startStandIn } from './lib/stand-in.mjs'
 
 // `npm run perf -- home cart` measures only the screens named; PERF_RUNS=5 changes the runs per screen.
 const RUNS = Number(process.env.PERF_RUNS) || 3
-const BUDGET = { score: 98, lcpMs: 1500 }
+const BUDGET = { score: 98, lcpMs: 1450, tbtMs: 150, cls: 0.01 }
+const FORMS = [
+  { key: 'h1', label: 'HTTP/1.1', tls: false },
+  { key: 'h2', label: 'HTTP/2 + TLS', tls: true },
+]
 const ALL_SCREENS = [
   ['home', '/#/pages/tabBar/home/home'],
   ['mall', '/#/pages/tabBar/shop/shop'],
@@ -46,7 +52,7 @@ function chromiumPath() {
 }
 
 /** One Lighthouse run (a fresh browser each time, as Lighthouse advises) → its report. */
-function lighthouse(url, outDir, chromePath) {
+function lighthouse(url, outDir, chromePath, extraFlags = []) {
   const out = join(outDir, 'report.json')
   const args = [
     'node_modules/lighthouse/cli/index.js',
@@ -56,7 +62,7 @@ function lighthouse(url, outDir, chromePath) {
     `--output-path=${out}`,
     '--quiet',
     '--no-enable-error-reporting',
-    `--chrome-flags=${CHROME_FLAGS.join(' ')}`,
+    `--chrome-flags=${[...CHROME_FLAGS, ...extraFlags].join(' ')}`,
   ]
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, CHROME_PATH: chromePath } })
@@ -77,50 +83,66 @@ const mark = (ok) => (ok ? 'pass' : 'FAIL')
 
 buildIfStale()
 const chromePath = chromiumPath()
-const server = await startStandIn({ quiet: true, name: 'lumora-perf' })
+const servers = []
 const reports = mkdtempSync(join(tmpdir(), 'lumora-lighthouse-'))
-const rows = []
+/** Per screen and form, the runs' figures; the forms take turns so a busy spell hits both alike. */
+const runs = new Map(SCREENS.map(([name]) => [name, { h1: [], h2: [] }]))
 try {
-  for (const [name, route] of SCREENS) {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) {
-      const lhr = await lighthouse(server.url + route, reports, chromePath)
-      const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
-      runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        lcp: audit('largest-contentful-paint'),
-        tbt: audit('total-blocking-time'),
-        cls: audit('cumulative-layout-shift'),
-      })
-      process.stderr.write('.')
+  for (const form of FORMS) servers.push({ form, ...(await startStandIn({ quiet: true, name: `lumora-perf-${form.key}`, tls: form.tls })) })
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, route] of SCREENS) {
+      for (const server of servers) {
+        // Trust exactly this run's certificate, so Chromium treats the page as a sound HTTPS origin.
+        const flags = server.spki ? [`--ignore-certificate-errors-spki-list=${server.spki}`] : []
+        const lhr = await lighthouse(server.url + route, reports, chromePath, flags)
+        const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
+        const page = lhr.audits['network-requests']?.details?.items?.find((item) => item.resourceType === 'Document')
+        runs.get(name)[server.form.key].push({
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          lcp: audit('largest-contentful-paint'),
+          tbt: audit('total-blocking-time'),
+          cls: audit('cumulative-layout-shift'),
+          protocol: page?.protocol ?? '?',
+        })
+        process.stderr.write('.')
+      }
     }
-    const pick = (key) => median(runs.map((r) => r[key]))
-    rows.push({ name, route, score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') })
   }
 } finally {
-  server.stop()
+  for (const server of servers) server.stop()
   rmSync(reports, { recursive: true, force: true })
 }
 process.stderr.write('\n')
 
-console.log(`Lighthouse mobile preset (simulated Slow 4G, 4× CPU), median of ${RUNS} runs`)
+const figures = (list) => {
+  const pick = (key) => median(list.map((r) => r[key]))
+  return { score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), protocols: [...new Set(list.map((r) => r.protocol))].join('/') }
+}
+const rows = SCREENS.map(([name, route]) => ({ name, route, h1: figures(runs.get(name).h1), h2: figures(runs.get(name).h2) }))
+const within = (f) => ({
+  score: f.score >= BUDGET.score,
+  lcp: f.lcp <= BUDGET.lcpMs,
+  tbt: f.tbt <= BUDGET.tbtMs,
+  cls: f.cls <= BUDGET.cls,
+})
+const cells = (f) => [String(f.score), `${(f.lcp / 1000).toFixed(2)} s`, `${Math.round(f.tbt)} ms`, f.cls.toFixed(3)]
+
+console.log(`Lighthouse mobile preset (simulated Slow 4G, 4× CPU), median of ${RUNS} runs per screen and form`)
+console.log(`budgets, over HTTP/2: score ≥ ${BUDGET.score}, LCP ≤ ${BUDGET.lcpMs / 1000} s, TBT ≤ ${BUDGET.tbtMs} ms, CLS ≤ ${BUDGET.cls}; over HTTP/1.1: reported`)
 const table = [
-  ['screen', 'score', 'LCP', 'TBT', 'CLS', `score ≥ ${BUDGET.score}`, `LCP ≤ ${BUDGET.lcpMs / 1000} s`],
-  ...rows.map((r) => [
-    r.name,
-    String(r.score),
-    `${(r.lcp / 1000).toFixed(2)} s`,
-    `${Math.round(r.tbt)} ms`,
-    r.cls.toFixed(3),
-    mark(r.score >= BUDGET.score),
-    mark(r.lcp <= BUDGET.lcpMs),
-  ]),
+  ['', ...FORMS.flatMap((form) => [form.label, '', '', '']), ''],
+  ['screen', ...FORMS.flatMap(() => ['score', 'LCP', 'TBT', 'CLS']), 'HTTP/2 budgets'],
+  ...rows.map((r) => {
+    const ok = within(r.h2)
+    const missed = Object.entries(ok).filter(([, pass]) => !pass).map(([key]) => key.toUpperCase())
+    return [r.name, ...cells(r.h1), ...cells(r.h2), missed.length ? `FAIL ${missed.join(', ')}` : 'pass']
+  }),
 ]
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)))
 for (const row of table) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '))
-for (const r of rows) console.log(`  ${r.name}: ${r.route}`)
+for (const r of rows) console.log(`  ${r.name}: ${r.route} (page fetched over ${r.h1.protocols} and ${r.h2.protocols})`)
 
 const { entry } = bundleSizes()
 console.log(`entry (JS + CSS before the first paint, gzip): ${kb(entry.bytes)} — budget ${kb(ENTRY_BUDGET)}: ${mark(entry.bytes <= ENTRY_BUDGET)}`)
-const over = rows.some((r) => r.score < BUDGET.score || r.lcp > BUDGET.lcpMs) || entry.bytes > ENTRY_BUDGET
+const over = rows.some((r) => Object.values(within(r.h2)).includes(false)) || entry.bytes > ENTRY_BUDGET
 console.log(over ? 'OVER BUDGET' : 'all within budget')

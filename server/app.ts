@@ -5,23 +5,24 @@ import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { userDirectory } from './db/modules/core'
 import { API_PREFIXES, SANDBOX_PREFIX, type Deps } from './lib/endpoint'
 import { JSON_DEPTH_MAX, jsonDepth, MALFORMED } from './lib/fields'
 import { createLimits } from './lib/limits'
 import { fail } from './lib/reply'
 import { pagePolicies, refuseUnparsed, registerSecurityHeaders } from './lib/security'
-import { registerStaticApp } from './lib/static-app'
-import { clearIncoming, UPLOAD_LIMIT_BYTES, uploadsDir } from './lib/uploads'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, registerStaticApp } from './lib/static-app'
+import { clearIncoming, STORED_NAME, UPLOAD_LIMIT_BYTES, uploadsDir } from './lib/uploads'
 import { registerRoutes } from './routes/index'
 import { buildUpdatePackage } from './sandbox/update'
-import type { Settings } from './settings'
+import { readTlsFiles, type Settings, type TlsFiles } from './settings'
 
 const badRequest = (message: string) => Object.assign(new Error(message), { statusCode: 400 })
 
-export async function buildServer(settings: Settings, db: Database): Promise<FastifyInstance> {
-  const app = Fastify({
+/** `tls`: the certificate and key for HTTPS, by default those the settings name (none: plain HTTP). */
+export async function buildServer(settings: Settings, db: Database, tls: TlsFiles | null = readTlsFiles(settings)): Promise<FastifyInstance> {
+  const options = {
     logger: false,
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { caseSensitive: true },
@@ -31,7 +32,12 @@ export async function buildServer(settings: Settings, db: Database): Promise<Fas
     requestTimeout: 120_000,
     keepAliveTimeout: 10_000,
     clientErrorHandler: refuseUnparsed,
-  })
+  }
+  // Over TLS the browser gets HTTP/2 (one connection for the page and all it loads); a client
+  // that offers only HTTP/1.1 in its handshake still gets that. Routes see the same requests.
+  const app = tls
+    ? (Fastify({ ...options, http2: true, https: { allowHTTP1: true, cert: tls.cert, key: tls.key } }) as unknown as FastifyInstance)
+    : Fastify(options)
 
   await registerSecurityHeaders(app, settings)
   const deps: Deps = { db, settings, users: userDirectory(db), limits: await createLimits(app, settings) }
@@ -71,7 +77,14 @@ export async function buildServer(settings: Settings, db: Database): Promise<Fas
   if (uploads) {
     clearIncoming(settings)
     mkdirSync(uploads, { recursive: true })
-    await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false })
+    // A stored name is never reused, so a picture under it never changes: cached for good.
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/uploads/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', STORED_NAME.test(basename(file)) ? CACHE_IMMUTABLE : CACHE_REVALIDATE),
+    })
   }
 
   app.setNotFoundHandler((req, res) => {

@@ -4,14 +4,24 @@ import { buildServer } from './app'
 import { openDatabase } from './db'
 import { userByPhone } from './db/modules/core'
 import { verifyPassword } from './lib/passwords'
-import { DEMO_PASSWORD, DEMO_UPDATE_KEY_FILE, loadSettings, startupWarnings } from './settings'
+import { DEMO_PASSWORD, DEMO_UPDATE_KEY_FILE, loadSettings, readTlsFiles, startupWarnings } from './settings'
 
 const settings = loadSettings()
+const tls = (() => {
+  try {
+    return readTlsFiles(settings)
+  } catch (err) {
+    // A TLS setting that names no usable file: say which, and do not start.
+    console.error(`Lumora stand-in server not started: ${(err as Error).message}`)
+    process.exit(1)
+  }
+})()
 const db = openDatabase(settings)
-const app = await buildServer(settings, db)
+const app = await buildServer(settings, db, tls)
 await app.listen({ host: settings.host, port: settings.port })
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
-console.log(`Lumora stand-in server: open http://${shown}:${settings.port}/ (demo customer ${settings.demoPhone})`)
+const scheme = tls ? 'https' : 'http'
+console.log(`Lumora stand-in server: open ${scheme}://${shown}:${settings.port}/ (demo customer ${settings.demoPhone})`)
 
 const demo = userByPhone(db, settings.demoPhone)
 const sameKey = (() => {

@@ -1,4 +1,5 @@
 /** The stand-in server's settings, from environment variables with documented defaults. */
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -70,6 +71,12 @@ export interface Settings {
   uploadQuotaBytes: number
   /** The customer-service hot-line the home tab dials (`SERVICE_PHONE`). */
   servicePhone: string
+  /**
+   * PEM files of the certificate and its key (`TLS_CERT`, `TLS_KEY`): given both, the server
+   * speaks HTTP/2 over TLS (and HTTP/1.1 to clients that ask for it); given neither, plain HTTP.
+   */
+  tlsCert: string
+  tlsKey: string
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -126,6 +133,40 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits,
     uploadQuotaBytes: (Number.isFinite(quotaMb) && quotaMb > 0 ? quotaMb : 200) * 1024 * 1024,
     servicePhone: env.SERVICE_PHONE?.trim() || '400-820-6688',
+    tlsCert: env.TLS_CERT ? resolve(env.TLS_CERT) : '',
+    tlsKey: env.TLS_KEY ? resolve(env.TLS_KEY) : '',
+  }
+}
+
+export interface TlsFiles {
+  cert: Buffer
+  key: Buffer
+}
+
+/**
+ * The certificate and key the settings name, read at start; null for plain HTTP. One without
+ * the other, a file that cannot be read or a file that holds no PEM block stops the start with
+ * a message that names the setting, rather than a server that quietly speaks the other form.
+ */
+export function readTlsFiles(settings: Pick<Settings, 'tlsCert' | 'tlsKey'>): TlsFiles | null {
+  const given = { TLS_CERT: settings.tlsCert, TLS_KEY: settings.tlsKey }
+  if (!given.TLS_CERT && !given.TLS_KEY) return null
+  const read = (name: keyof typeof given, block: RegExp): Buffer => {
+    const path = given[name]
+    const other = name === 'TLS_CERT' ? 'TLS_KEY' : 'TLS_CERT'
+    if (!path) throw new Error(`${other} is set but ${name} is not: HTTPS needs both the certificate (TLS_CERT) and its key (TLS_KEY), as PEM files.`)
+    let bytes: Buffer
+    try {
+      bytes = readFileSync(path)
+    } catch (err) {
+      throw new Error(`${name} names ${path}, which cannot be read (${(err as NodeJS.ErrnoException).code ?? String(err)}).`)
+    }
+    if (!block.test(bytes.toString('latin1'))) throw new Error(`${name} names ${path}, which holds no PEM ${name === 'TLS_CERT' ? 'certificate' : 'private key'}.`)
+    return bytes
+  }
+  return {
+    cert: read('TLS_CERT', /-----BEGIN CERTIFICATE-----/),
+    key: read('TLS_KEY', /-----BEGIN (?:[A-Z]+ )?PRIVATE KEY-----/),
   }
 }
 

@@ -1,24 +1,33 @@
 /**
  * Serves the built app and the server's own static files: the precompressed copy the
  * browser accepts (".br", ".gz" beside each file, made at build time), content-hashed
- * assets cached for good and everything else revalidated, so a new build shows at once.
+ * assets cached for good, the pictures, fonts and videos under "/static/" for a day, and
+ * everything else (the page above all) revalidated, so a new build shows at once.
  */
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
-import { basename, dirname, resolve } from 'node:path'
+import { basename, dirname, resolve, sep } from 'node:path'
 
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
+/**
+ * Named, not hashed, files that change only with a new build or seed: a day without asking,
+ * then a week more in which the copy at hand is shown while it is checked in the background.
+ */
+export const CACHE_DAY = 'public, max-age=86400, stale-while-revalidate=604800'
 export const CACHE_REVALIDATE = 'no-cache'
 
 /** What the build names by content ("assets/index-Cn5jw13f.js"); a new content is a new name. */
 const HASHED_NAME = /-[\w-]{6,}\.\w+$/
+/** The media under "/static/" that a day-long cache suits; its data files (city list, …) are revalidated. */
+const STATIC_MEDIA = /\.(?:png|jpe?g|gif|webp|svg|ico|ttf|woff2?|mp4)$/i
 
 /** `file`: the path sent, which may be a compressed copy ("….js.br"). */
-export function cacheControlFor(appDir: string, file: string): string {
+export function cacheControlFor(dirs: { appDir: string; publicDir: string }, file: string): string {
   const original = file.replace(/\.(br|gz)$/, '')
-  const hashed = dirname(original) === resolve(appDir, 'assets') && HASHED_NAME.test(basename(original))
-  return hashed ? CACHE_IMMUTABLE : CACHE_REVALIDATE
+  if (dirname(original) === resolve(dirs.appDir, 'assets') && HASHED_NAME.test(basename(original))) return CACHE_IMMUTABLE
+  const underStatic = [dirs.appDir, dirs.publicDir].some((dir) => original.startsWith(resolve(dir, 'static') + sep))
+  return underStatic && STATIC_MEDIA.test(original) ? CACHE_DAY : CACHE_REVALIDATE
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
@@ -42,7 +51,7 @@ export async function registerStaticApp(
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
-      reply.header('cache-control', cacheControlFor(dirs.appDir, file))
+      reply.header('cache-control', cacheControlFor(dirs, file))
       const page = file.replace(/\.(br|gz)$/, '')
       if (dirs.csp && page.endsWith('.html')) reply.header('content-security-policy', dirs.csp(page))
     },

@@ -50,10 +50,13 @@ function storageRoot(settings: Settings): string {
   return scratchDir
 }
 
+/** A stored picture's name, made by the server and never given to another picture. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+
 /** Where a stored path ("/uploads/2026/ab….png") lives on disk. */
 export function uploadFile(settings: Settings, servedPath: string): string | undefined {
-  const m = servedPath.match(/^\/uploads\/(\d{4})\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/)
-  return m ? join(storageRoot(settings), m[1], m[2]) : undefined
+  const m = servedPath.match(/^\/uploads\/(\d{4})\/([^/]+)$/)
+  return m && STORED_NAME.test(m[2]) ? join(storageRoot(settings), m[1], m[2]) : undefined
 }
 
 /** Where files wait on their way in: beside the served folder, not in it, as they are nobody's to fetch yet. */

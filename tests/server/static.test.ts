@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE } from '../../server/lib/static-app'
+import { CACHE_DAY, CACHE_IMMUTABLE, CACHE_REVALIDATE } from '../../server/lib/static-app'
 import { startTestServer, type TestServer } from './helpers'
 
 // A built app as the build leaves it: each text file with its ".br" and ".gz" beside it.
@@ -34,7 +34,9 @@ beforeAll(async () => {
   writeCompressed(join(appDir, 'assets/app-abc123.js'), SCRIPT)
   write(join(appDir, 'static/images/dot.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeCompressed(join(appDir, 'inline.html'), INLINE_PAGE)
+  write(join(appDir, 'static/fonts/iconfont.ttf'), Buffer.from([0, 1, 0, 0]))
   write(join(root, 'public/static/manage/city.json'), '[]')
+  write(join(root, 'public/static/uploads/seed/goods-1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   write(join(root, 'secret.txt'), SECRET)
   s = await startTestServer({ appDir, publicDir: join(root, 'public') })
 })
@@ -87,8 +89,10 @@ describe('caching', () => {
     ['the page at /', '/', CACHE_REVALIDATE],
     ['the page by name', '/index.html', CACHE_REVALIDATE],
     ['the page for any other address', '/pages/tabBar/home/home', CACHE_REVALIDATE],
-    ['an app picture', '/static/images/dot.png', CACHE_REVALIDATE],
-    ["a server's own file", '/static/manage/city.json', CACHE_REVALIDATE],
+    ['an app picture', '/static/images/dot.png', CACHE_DAY],
+    ['the app’s icon font', '/static/fonts/iconfont.ttf', CACHE_DAY],
+    ["a server's seed picture", '/static/uploads/seed/goods-1.png', CACHE_DAY],
+    ["a server's own data file", '/static/manage/city.json', CACHE_REVALIDATE],
   ])('%s: %s', async (_what, url, cache) => {
     for (const accept of ['br', undefined]) {
       const res = await get(url, accept)
@@ -108,6 +112,32 @@ describe('caching', () => {
     expect(res.statusCode).toBe(404)
     expect(res.headers['cache-control']).not.toBe(CACHE_IMMUTABLE)
     expect(res.body).not.toContain('<html')
+  })
+})
+
+describe('uploaded pictures', () => {
+  let data: string
+  let withUploads: TestServer
+  const stored = '0123456789abcdef0123456789abcdef.png'
+  beforeAll(async () => {
+    data = mkdtempSync(join(tmpdir(), 'lumora-uploads-cache-'))
+    withUploads = await startTestServer({ dataDir: data, appDir: join(root, 'dist') })
+    write(join(data, 'uploads/2026', stored), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    write(join(data, 'uploads/2026/notes.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  })
+  afterAll(async () => {
+    await withUploads.app.close()
+    withUploads.db.close()
+    rmSync(data, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['a stored name, never given to another picture', `/uploads/2026/${stored}`, CACHE_IMMUTABLE],
+    ['a name the server did not make', '/uploads/2026/notes.png', CACHE_REVALIDATE],
+  ])('%s: %s', async (_what, url, cache) => {
+    const res = await withUploads.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
   })
 })
 
