@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import postcssRpx from './build/postcss-rpx.ts'
+import postcssVantLayers from './build/postcss-vant-layers.ts'
 import precompress from './build/precompress.ts'
 import preloadScreen from './build/preload-screen.ts'
 import staticDir from './build/static-dir.ts'
@@ -45,7 +46,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts(), postcssVantLayers()] } },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: serverTarget, changeOrigin: false }])),
   },
