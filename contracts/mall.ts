@@ -78,6 +78,12 @@ export interface GetGoodsPriceFields {
   goods_id: string | number
   /** Option ids in group order joined by ","; empty for goods without specs. */
   attr: string
+  /**
+   * Sent by the flash-sale mode only (1 with the activity's id): the price is then the one the
+   * activity sells that combination at, the one the order is charged.
+   */
+  active_type?: SaleMode
+  active_id?: string | number
 }
 
 export interface PriceQuote {

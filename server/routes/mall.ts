@@ -117,8 +117,14 @@ export const mallEndpoints = [
       if (!goods) return notFound(NO_GOODS)
       const choice = readChoice(specGroupsOf(db, goods.goods_id), fields.text('attr'))
       if ('refusal' in choice) return fail(choice.refusal)
-      const price = specPriceFen(db, goods, choice.attrs)
+      let price = specPriceFen(db, goods, choice.attrs)
       if (price === undefined) return notFound(NO_PRICE)
+      // In an activity the combination sells at the activity's price, as its cart line is charged.
+      if (saleMode(fields, 'active_type') === 1) {
+        const sale = flashSaleOf(db, fields.int('active_id', '活动不存在'), goods.goods_id)
+        if (!sale) return notFound('活动不存在')
+        price = toFen(sale.dis_price)
+      }
       const data = { goods_price: moneyText(price), goods_attr: choice.labels, desc: choice.attrName }
       return ok({ data }, '获取成功') satisfies GetGoodsPriceReply
     },

@@ -149,6 +149,23 @@ describe('price table', () => {
     expect(await price(goods, attr)).toEqual({ code, msg })
   })
 
+  it('in a flash sale every combination costs the activity’s price, the one its order is charged', async () => {
+    const groups = groupsInOrder(((await detail({ id: 8 })).view as View).goods_attr.guige)
+    for (const attr of combinations(groups)) {
+      const flash = await send(s, 'POST', '/apis/goods/get_goods_price', { goods_id: 8, attr, active_type: 1, active_id: 1 })
+      expect(flash, attr).toMatchObject({ code: 1, data: { goods_price: '15.90' } })
+    }
+    expect(await price(8, combinations(groups)[0])).toMatchObject({ code: 1 })
+    expect((await price(8, combinations(groups)[0])).data).not.toMatchObject({ goods_price: '15.90' })
+    for (const [fields, code] of [
+      [{ active_type: 1, active_id: 99 }, 0],
+      [{ active_type: 1, active_id: '' }, -1],
+    ] as const) {
+      const reply = await send(s, 'POST', '/apis/goods/get_goods_price', { goods_id: 8, attr: combinations(groups)[0], ...fields })
+      expect(reply).toEqual({ code, msg: '活动不存在' })
+    }
+  })
+
   it('answers code 0 for a combination that has no price', async () => {
     s.db.prepare("DELETE FROM spec_prices WHERE goods_id = 16 AND attrs = '1613,1622'").run()
     expect(await price(16, '1613,1622')).toEqual({ code: 0, msg: '该规格暂无报价' })

@@ -97,10 +97,10 @@ export function useGoodsDetail() {
   let latestPrice = 0
   async function getGoodsAttrPrice() {
     const ticket = ++latestPrice
-    const reply = await mallPost<GetGoodsPriceReply>(GET_GOODS_PRICE, {
-      goods_id: id.value,
-      attr: attrText(goods_attr.value),
-    } satisfies GetGoodsPriceFields)
+    const fields: GetGoodsPriceFields = { goods_id: id.value, attr: attrText(goods_attr.value) }
+    // The activity's price, the one the list shows and the order is charged.
+    if (isSeckill.value) Object.assign(fields, { active_type: 1, active_id: aid.value })
+    const reply = await mallPost<GetGoodsPriceReply>(GET_GOODS_PRICE, fields)
     const price = reply?.data?.goods_price
     if (ticket !== latestPrice || reply?.code !== ERR_OK || price === undefined || price === null) return
     goods_attr_price.value = price

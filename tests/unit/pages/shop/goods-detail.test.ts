@@ -248,14 +248,17 @@ describe('goods detail: the purchase', () => {
       'source=normal&id=101',
       { id: '101', active_type: '0', active_id: '', user_id: '-1' },
       { user_id: UID, goods_id: '101', attrs: '11,22', goods_number: '2', buy_type: '2', flow_type: '0' },
+      { goods_id: '101', attr: '11,22' },
     ],
     [
       'flash-sale',
       'source=seckill&id=101&aid=33',
       { id: '101', active_type: '1', active_id: '33', user_id: '-1' },
       { user_id: UID, goods_id: '101', attrs: '11,22', goods_number: '2', buy_type: '2', flow_type: '1', active_id: '33' },
+      // The activity's price, the one the order is charged: the same on the list, here and at checkout.
+      { goods_id: '101', attr: '11,22', active_type: '1', active_id: '33' },
     ],
-  ])('%s mode: the detail and purchase fields, in order; buy now opens the confirmation with cart_id only', async (_n, query, detail, purchase) => {
+  ])('%s mode: the detail, price and purchase fields, in order; buy now opens the confirmation with cart_id only', async (_n, query, detail, purchase, quote) => {
     const srv = server({ [DETAIL]: goods(undefined, { token_nu: 18, percentage: '36%' }), [ADD]: { code: 1, msg: '操作成功', cart_id: 900 } })
     await open(query)
     expect(srv.to(DETAIL)[0].fields).toEqual(detail)
@@ -265,7 +268,7 @@ describe('goods detail: the purchase', () => {
     await s.tap('确定')
     expect(sheetOpen()).toBe(false)
     expect(Object.entries(srv.to(ADD)[0].fields)).toEqual(Object.entries(purchase))
-    expect(srv.to(PRICE).at(-1)!.fields).toEqual({ goods_id: '101', attr: '11,22' })
+    expect(srv.to(PRICE).at(-1)!.fields).toEqual(quote)
     expect(s.paths()).toEqual([SHOP, 'pages/shop/goods-detail/goods-detail', SURE_ORDER])
     expect(s.topRoute()).toBe(`${SURE_ORDER}?cart_id=900`)
     expect(feedback.toasts).toEqual([])
