@@ -13,6 +13,7 @@ import { core } from './modules/core'
 import { home } from './modules/home'
 import { mall } from './modules/mall'
 import { orders } from './modules/orders'
+import { payments } from './modules/payments'
 import { profile } from './modules/profile'
 import { reviews } from './modules/reviews'
 import { search } from './modules/search'
@@ -21,9 +22,11 @@ import { shops } from './modules/shops'
 
 /**
  * In dependency order (reviews before orders: reviewing an order line writes a goods review;
- * bookings after orders, whose pay logs they use).
+ * payments before every kind of order paid through its pay logs).
  */
-export const modules: DataModule[] = [core, catalogue, content, account, profile, mall, addresses, reviews, orders, search, chat, home, shops, services, bookings]
+export const modules: DataModule[] = [
+  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, bookings,
+]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */
 export function openDatabase(settings: Settings): Database {

@@ -12,8 +12,8 @@ import {
   type CheckTgOrderReply,
   type SaveServerAddReply,
 } from '../../contracts/booking'
+import { requireAddress } from '../db/modules/addresses'
 import { checkBookTime, createBooking, quoteAddressOf, type BookedItem, type BookingEntries } from '../db/modules/bookings'
-import { requireAddress } from '../db/modules/orders'
 import { priceService, serviceItem, SERVICE_KINDS } from '../db/modules/services'
 import { boardingItemOf, type BoardingItemRecord } from '../db/modules/shops'
 import { moneyText } from '../db/money'

@@ -10,10 +10,10 @@ import {
   type SaveCartGoodsDelReply,
   type SaveOrderAddReply,
 } from '../../contracts/cart'
-import { defaultAddressOf } from '../db/modules/addresses'
+import { defaultAddressOf, requireAddress } from '../db/modules/addresses'
 import { cartLineOfId, cartListLines, deleteCartLines } from '../db/modules/catalogue'
 import { byShop, priceLine, type PricedLine } from '../db/modules/mall'
-import { checkoutOf, createGoodsOrder, requireAddress } from '../db/modules/orders'
+import { checkoutOf, createGoodsOrder } from '../db/modules/orders'
 import { moneyText } from '../db/money'
 import { endpoint } from '../lib/endpoint'
 import type { Fields } from '../lib/fields'

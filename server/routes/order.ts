@@ -28,16 +28,15 @@ import {
   cancelGoodsOrder,
   confirmGoodsOrder,
   deleteGoodsOrder,
-  GOODS_ORDER_STATES,
   goodsOrderDetail,
   goodsOrderShipping,
   goodsOrdersPage,
   requestRefund,
   reviewOrderLine,
-  type GoodsOrderState,
   type OrderLineRecord,
   type OrderRecord,
 } from '../db/modules/orders'
+import { GOODS_ORDER_STATES, type GoodsOrderState } from '../db/order-kinds'
 import { moneyText } from '../db/money'
 import { endpoint } from '../lib/endpoint'
 import { displayText, type Fields } from '../lib/fields'

@@ -1,5 +1,6 @@
 import { payProvider, SAVE_ORDER_PAY, type SaveOrderPayReply } from '../../contracts/pay'
-import { issuePayToken, payLogOfUser, payLogRefusal, requireAddress } from '../db/modules/orders'
+import { requireAddress } from '../db/modules/addresses'
+import { issuePayToken, payLogOfUser, payLogRefusal } from '../db/modules/payments'
 import { endpoint } from '../lib/endpoint'
 import { fail, ok } from '../lib/reply'
 

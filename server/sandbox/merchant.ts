@@ -11,7 +11,8 @@ import {
   SANDBOX_MERCHANT_TRACE,
   type SandboxMerchantReply,
 } from '../../contracts/order'
-import { addTraceEntry, GOODS_ORDER_STATES, moveRefundOn, newWaybill, shipGoodsOrder, type GoodsOrderRow } from '../db/modules/orders'
+import { addTraceEntry, moveRefundOn, newWaybill, shipGoodsOrder } from '../db/modules/orders'
+import { GOODS_ORDER_STATES, type GoodsOrderRow } from '../db/order-kinds'
 import { endpoint } from '../lib/endpoint'
 import { displayText, isDisplayText, type Fields } from '../lib/fields'
 import { ok, refuse } from '../lib/reply'

@@ -5,7 +5,7 @@
  * amount the server fixed when it issued it.
  */
 import { SANDBOX_PAY_CONFIRM, SANDBOX_PAY_INFO, type SandboxPayConfirmReply, type SandboxPayInfoReply } from '../../contracts/pay'
-import { cashierInfo, settlePayment } from '../db/modules/orders'
+import { cashierInfo, settlePayment } from '../db/modules/payments'
 import { endpoint } from '../lib/endpoint'
 import { ok } from '../lib/reply'
 

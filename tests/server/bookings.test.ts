@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BOOKING_ACTIONS, BOOKING_STATES, bookingAllows, checkBookTime, type BookingAction, type BookingState } from '../../server/db/modules/bookings'
+import { bookingAllows, checkBookTime } from '../../server/db/modules/bookings'
+import { BOOKING_ACTIONS, BOOKING_STATES, type BookingAction, type BookingState } from '../../server/db/order-kinds'
 import { Refusal } from '../../server/lib/reply'
 import { raisedLimits, startTestServer, type TestServer } from './helpers'
 import { demoShopper, newShopper, send, type Fields, type Reply, type Shopper } from './shopper'

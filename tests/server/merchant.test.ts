@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GOODS_ORDER_STATES, type GoodsOrderState } from '../../server/db/modules/orders'
+import { GOODS_ORDER_STATES, type GoodsOrderState } from '../../server/db/order-kinds'
 import { startTestServer, type TestServer } from './helpers'
 import { customer, forceState, merchant, orderCalls, payInSandbox, placeOrder, statusOf, uploadPicture, type Customer, type Placed } from './order-fixtures'
 import type { Fields } from './shopper'

@@ -1,6 +1,6 @@
 /** Goods orders for the after-sales suites: customers with an address, orders placed and paid as the app does, and the calls on them. */
 import { expect } from 'vitest'
-import type { GoodsOrderState } from '../../server/db/modules/orders'
+import type { GoodsOrderState } from '../../server/db/order-kinds'
 import type { TestServer } from './helpers'
 import { newShopper, send, type Fields, type Reply, type Shopper } from './shopper'
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GOODS_ORDER_ACTIONS, GOODS_ORDER_STATES, goodsOrderAllows, type GoodsOrderAction, type GoodsOrderState } from '../../server/db/modules/orders'
+import { goodsOrderAllows } from '../../server/db/modules/orders'
+import { GOODS_ORDER_ACTIONS, GOODS_ORDER_STATES, type GoodsOrderAction, type GoodsOrderState } from '../../server/db/order-kinds'
 import { startTestServer, type TestServer } from './helpers'
 import { demoShopper, newShopper, send, type Fields, type Shopper } from './shopper'
 

@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data'
 import type { Database } from 'better-sqlite3'
 import type { DeliveryAddress } from '../../../contracts/address'
+import { refuse } from '../../lib/reply'
 import type { Settings } from '../../settings'
 import type { DataModule } from '../module'
 import { prepared } from '../prepared'
@@ -154,3 +155,17 @@ export function setDefaultAddress(db: Database, userId: number, id: number): boo
 export function deleteAddress(db: Database, userId: number, id: number): boolean {
   return markDeleted(db).run(id, userId).changes === 1
 }
+
+// ---- the address an order goes to ---------------------------------------------------------
+
+/** The user's address of that id that an order or a booking may go to, or a refusal. */
+export function requireAddress(db: Database, userId: number, addressId: number): DeliveryAddress {
+  const own = addressOfUser(db, addressId, userId)
+  if (!own) refuse('记录不存在')
+  if (own.deleted) refuse('该收货地址已删除，请重新选择')
+  return own.address
+}
+
+/** An address's snapshot columns, in the order every order table keeps them. */
+export const addressValues = (a: DeliveryAddress) =>
+  [a.name, a.mobile, a.province, a.city, a.district, a.province_text, a.city_text, a.district_text, a.address] as const

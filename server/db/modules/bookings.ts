@@ -1,11 +1,12 @@
 import type { Database } from 'better-sqlite3'
-import type { AppointmentStatus, QuoteAddress } from '../../../contracts/booking'
+import type { QuoteAddress } from '../../../contracts/booking'
 import { refuse } from '../../lib/reply'
 import type { DataModule } from '../module'
-import { orderMachine } from '../order-machine'
+import { bookingMachine, bookingRecords } from '../order-kinds'
+import { newOrderSn } from '../order-machine'
 import { prepared } from '../prepared'
-import { defaultAddressOf } from './addresses'
-import { addressValues, createPayLog, newOrderSn, registerPayableKind, requireAddress } from './orders'
+import { addressValues, defaultAddressOf, requireAddress } from './addresses'
+import { openPayLog } from './payments'
 
 /**
  * Bookings of every kind (3 bath and grooming, 4 boarding, 6 health, 7 training, 8 aftercare),
@@ -64,64 +65,11 @@ export const bookings: DataModule = {
 
 // ---- the booking's life -----------------------------------------------------------------
 
-/** The states of a booking, with the text the appointment screens compare. */
-export const BOOKING_STATES = {
-  unpaid: '待支付',
-  waiting: '待服务',
-  serving: '服务中',
-  toReview: '待评价',
-  cancelled: '已取消',
-  refundApplied: '申请中',
-  refunding: '退款中',
-} as const satisfies Record<string, AppointmentStatus>
-export type BookingState = keyof typeof BOOKING_STATES
-
-/** What may be done to a booking in which states, and the state it leads to (none: it stays). */
-export const BOOKING_ACTIONS = {
-  pay: { from: ['unpaid'], to: 'waiting', verb: '支付' },
-  changeAddress: { from: ['unpaid', 'waiting'], verb: '修改地址' },
-} as const satisfies Record<string, { from: readonly BookingState[]; to?: BookingState; verb: string }>
-export type BookingAction = keyof typeof BOOKING_ACTIONS
-
-
-export interface BookingRow {
-  order_id: number
-  order_sn: string
-  user_id: number
-  type: number
-  status: BookingState
-  /** In fen. */
-  order_amount: number
-  log_id: number | null
-}
-
-const BOOKING_ROW = 'order_id, order_sn, user_id, type, status, order_amount, log_id FROM bookings'
-const bookingOfUser = prepared<[number, number], BookingRow>(`SELECT ${BOOKING_ROW} WHERE order_id = ? AND user_id = ? AND deleted = 0`)
-const moveBooking = prepared<[string, number, string]>('UPDATE bookings SET status = ? WHERE order_id = ? AND status = ?')
-const setPaidWay = prepared<[number, number]>("UPDATE bookings SET payway = ?, pay_time = datetime('now', 'localtime') WHERE order_id = ?")
-
 /** The owner check: the user's booking of that id; another user's booking, or a deleted one, is none. */
-export function bookingOf(db: Database, orderId: number, userId: number): BookingRow | undefined {
-  return bookingOfUser(db).get(orderId, userId)
-}
-
-const bookingMachine = orderMachine<BookingState, BookingAction, BookingRow>({
-  noun: '预约',
-  states: BOOKING_STATES,
-  actions: BOOKING_ACTIONS,
-  find: bookingOf,
-  move: (db, orderId, from, to) => moveBooking(db).run(to, orderId, from).changes,
-})
+export const bookingOf = bookingRecords.find
 export const bookingAllows = bookingMachine.allows
 /** Does the action to the user's booking, or refuses ("记录不存在" for a booking not the user's). */
 export const actOnBooking = bookingMachine.act
-
-export const BOOKING_ORDER_KIND = 'booking'
-
-registerPayableKind(
-  BOOKING_ORDER_KIND,
-  bookingMachine.payable('Lumora宠物预约', (db, orderId, payway) => setPaidWay(db).run(payway, orderId)),
-)
 
 // ---- quotes and creation ----------------------------------------------------------------
 
@@ -186,7 +134,6 @@ const insertLine = prepared<[number, number, string, string, string, string, num
   `INSERT INTO booking_lines (order_id, goods_id, goods_name, goods_thumb, attrs, attr_name, goods_price, goods_number)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 )
-const setBookingLog = prepared<[number, number]>('UPDATE bookings SET log_id = ? WHERE order_id = ?')
 const updateBookingAddress = prepared<[number, string, string, number, number, number, string, string, string, string, number]>(
   `UPDATE bookings SET address_id = ?, consignee = ?, mobile = ?, province = ?, city = ?, district = ?, province_text = ?,
           city_text = ?, district_text = ?, address = ?
@@ -208,8 +155,7 @@ export function createBooking(db: Database, userId: number, item: BookedItem, en
     )
     const { line } = item
     insertLine(db).run(orderId, item.goods_id, line.goods_name, line.goods_thumb, line.attrs, line.attr_name, line.unit, line.number)
-    const logId = createPayLog(db, userId, BOOKING_ORDER_KIND, orderId, item.total)
-    setBookingLog(db).run(logId, orderId)
+    const logId = openPayLog(db, userId, 'booking', orderId, item.total)
     return { order_id: orderId, log_id: logId, order_amount: item.total }
   })()
 }

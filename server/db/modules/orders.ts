@@ -1,52 +1,30 @@
 import type { Database } from 'better-sqlite3'
-import { randomBytes, randomInt } from 'node:crypto'
-import type { DeliveryAddress } from '../../../contracts/address'
-import { GOODS_ORDER_FILTER_STATUSES, ORDER_REASONS, type GoodsOrderFilter, type GoodsOrderStatus, type TraceEntry } from '../../../contracts/order'
-import type { PayProvider } from '../../../contracts/pay'
-import { dateTimeText, dayText } from '../../lib/dates'
+import { randomInt } from 'node:crypto'
+import { ORDER_REASONS, type GoodsOrderFilter, type TraceEntry } from '../../../contracts/order'
+import { dateTimeText } from '../../lib/dates'
 import { refuse } from '../../lib/reply'
 import type { Settings } from '../../settings'
-import { moneyText } from '../money'
-import { orderMachine } from '../order-machine'
 import type { DataModule } from '../module'
+import { GOODS_ORDER_FILTER_STATES, goodsOrderMachine, goodsOrderRecords, type GoodsOrderRow, type GoodsOrderState } from '../order-kinds'
+import { newOrderSn } from '../order-machine'
 import { prepared } from '../prepared'
-import { addressOfUser, defaultAddressOf } from './addresses'
+import { addressValues, defaultAddressOf, requireAddress } from './addresses'
 import { consumeCartLines, takeGoodsStock } from './catalogue'
 import { goodsSumFen, priceLine, pricedLinesOf, shippingFen, takeFlashStock, type PricedLine } from './mall'
+import { keepPayLog, openPayLog, voidOpenPayInfo } from './payments'
 import { heldCouponFor } from './profile'
 import { hasReview, insertReview } from './reviews'
 
 /**
- * Orders and their payment. One pay-log table serves every kind of order (goods orders now;
- * service and boarding bookings and adoption orders name their own kind); a pay log is paid
- * only through the sandbox provider's notification, which moves its order on through the
- * order kind's state machine. After payment a goods order is shipped, received, reviewed
- * line by line, or refunded, each step through the same machine. Amounts are whole fen.
+ * Goods orders: made from cart lines at the server's prices, paid through their pay log (the
+ * payments module), then shipped, received, reviewed line by line, or refunded, each step
+ * through the goods order's machine (order-kinds). Amounts are whole fen.
  */
 export const orders: DataModule = {
   name: 'orders',
   migrations: [
-    `CREATE TABLE pay_logs (
-       log_id INTEGER PRIMARY KEY,
-       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-       order_kind TEXT NOT NULL,
-       order_id INTEGER NOT NULL,
-       amount INTEGER NOT NULL,
-       paid INTEGER NOT NULL DEFAULT 0,
-       payway INTEGER NOT NULL DEFAULT 0,
-       paid_at TEXT,
-       add_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-     );
-     CREATE INDEX pay_logs_by_order ON pay_logs (order_kind, order_id);
-     CREATE TABLE pay_tokens (
-       token TEXT PRIMARY KEY,
-       log_id INTEGER NOT NULL REFERENCES pay_logs(log_id) ON DELETE CASCADE,
-       provider TEXT NOT NULL,
-       amount INTEGER NOT NULL,
-       expires_at INTEGER NOT NULL,
-       used INTEGER NOT NULL DEFAULT 0
-     );
-     CREATE TABLE goods_orders (
+    // The pay logs and cashier tokens these orders are paid through are the payments module's.
+    `CREATE TABLE goods_orders (
        order_id INTEGER PRIMARY KEY,
        order_sn TEXT NOT NULL UNIQUE,
        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -127,234 +105,14 @@ export const orders: DataModule = {
 
 // ---- the goods order's life -------------------------------------------------------------
 
-/** The states of a goods order, with the text the app shows for each. */
-export const GOODS_ORDER_STATES = {
-  unpaid: '待付款',
-  paid: '待发货',
-  shipped: '待收货',
-  received: '待评价',
-  completed: '订单完成',
-  cancelled: '已取消',
-  refundApplied: '申请中',
-  refunding: '退款中',
-  refunded: '退款完成',
-} as const satisfies Record<string, GoodsOrderStatus>
-export type GoodsOrderState = keyof typeof GOODS_ORDER_STATES
-
-/**
- * What may be done to a goods order in which states, and the state it leads to (none: the
- * order stays where it is). The customer pays, cancels, confirms receipt, reviews, deletes,
- * asks for a refund and changes the address; the merchant ships, adds carrier events and
- * moves a refund on; an order is completed once its last line is reviewed.
- */
-export const GOODS_ORDER_ACTIONS = {
-  pay: { from: ['unpaid'], to: 'paid', verb: '支付' },
-  cancel: { from: ['unpaid'], to: 'cancelled', verb: '取消' },
-  ship: { from: ['paid'], to: 'shipped', verb: '发货' },
-  trace: { from: ['shipped'], verb: '更新物流' },
-  confirm: { from: ['shipped'], to: 'received', verb: '确认收货' },
-  review: { from: ['received'], verb: '评价' },
-  complete: { from: ['received'], to: 'completed', verb: '完成' },
-  delete: { from: ['cancelled', 'completed', 'received'], verb: '删除' },
-  refund: { from: ['paid', 'shipped'], to: 'refundApplied', verb: '申请退款' },
-  acceptRefund: { from: ['refundApplied'], to: 'refunding', verb: '受理退款' },
-  completeRefund: { from: ['refunding'], to: 'refunded', verb: '完成退款' },
-  changeAddress: { from: ['unpaid', 'paid'], verb: '修改地址' },
-} as const satisfies Record<string, { from: readonly GoodsOrderState[]; to?: GoodsOrderState; verb: string }>
-export type GoodsOrderAction = keyof typeof GOODS_ORDER_ACTIONS
-
-
-/** The state keys each list filter lists; filter 0 lists them all. */
-export const GOODS_ORDER_FILTER_STATES = Object.fromEntries(
-  Object.entries(GOODS_ORDER_FILTER_STATUSES).map(([filter, texts]) => [
-    filter,
-    (Object.keys(GOODS_ORDER_STATES) as GoodsOrderState[]).filter((state) => texts.includes(GOODS_ORDER_STATES[state])),
-  ]),
-) as Record<Exclude<GoodsOrderFilter, 0>, GoodsOrderState[]>
-
-export interface GoodsOrderRow {
-  order_id: number
-  order_sn: string
-  user_id: number
-  status: GoodsOrderState
-  /** In fen. */
-  order_amount: number
-  log_id: number | null
-}
-
-const ORDER_ROW = 'order_id, order_sn, user_id, status, order_amount, log_id FROM goods_orders'
-const orderOfUser = prepared<[number, number], GoodsOrderRow>(`SELECT ${ORDER_ROW} WHERE order_id = ? AND user_id = ? AND deleted = 0`)
-const orderById = prepared<[number], GoodsOrderRow>(`SELECT ${ORDER_ROW} WHERE order_id = ? AND deleted = 0`)
-const moveOrder = prepared<[string, number, string]>('UPDATE goods_orders SET status = ? WHERE order_id = ? AND status = ?')
-const setPaidWay = prepared<[number, number]>("UPDATE goods_orders SET payway = ?, pay_time = datetime('now', 'localtime') WHERE order_id = ?")
-
 /** The owner check: the user's goods order of that id; another user's order, or a deleted one, is none. */
-export function goodsOrderOf(db: Database, orderId: number, userId: number): GoodsOrderRow | undefined {
-  return orderOfUser(db).get(orderId, userId)
-}
-
-const goodsOrderMachine = orderMachine<GoodsOrderState, GoodsOrderAction, GoodsOrderRow>({
-  noun: '订单',
-  states: GOODS_ORDER_STATES,
-  actions: GOODS_ORDER_ACTIONS,
-  find: goodsOrderOf,
-  move: (db, orderId, from, to) => moveOrder(db).run(to, orderId, from).changes,
-})
+export const goodsOrderOf = goodsOrderRecords.find
 export const goodsOrderAllows = goodsOrderMachine.allows
 /** Does the action to the user's order, or refuses; inside the caller's transaction when more is written with it. */
 export const actOnGoodsOrder = goodsOrderMachine.act
-
-/** The merchant's side acts on any customer's order: the order of that id, through its owner. */
-function actAsMerchant(db: Database, orderId: number, action: GoodsOrderAction): GoodsOrderRow {
-  const order = orderById(db).get(orderId)
-  if (!order) refuse('记录不存在')
-  return actOnGoodsOrder(db, order.user_id, orderId, action)
-}
-
-// ---- the pay log and its order kinds ----------------------------------------------------
-
-export interface PayLogRow {
-  log_id: number
-  user_id: number
-  order_kind: string
-  order_id: number
-  /** In fen. */
-  amount: number
-  paid: number
-}
-
-/** What a pay log does to the order of its kind. Booking and adoption orders add their kinds. */
-export interface PayableKind {
-  /** Why the order cannot be paid now, if it cannot. */
-  refusal(db: Database, log: PayLogRow): string | undefined
-  /** What the cashier names the order by. */
-  subject(db: Database, log: PayLogRow): string
-  /** Moves the order to paid; inside the settling transaction, refusing if it cannot. */
-  pay(db: Database, log: PayLogRow, payway: number): void
-}
-
-export const GOODS_ORDER_KIND = 'goods'
-
-const PAYABLE_KINDS: Record<string, PayableKind> = {
-  [GOODS_ORDER_KIND]: goodsOrderMachine.payable('Lumora宠物商城订单', (db, orderId, payway) => setPaidWay(db).run(payway, orderId)),
-}
-
-/**
- * Lets another order kind's module have its orders paid through pay logs of `name`. A module
- * evaluated again (a reload) registers its kind again, so the newer registration stands.
- */
-export function registerPayableKind(name: string, kind: PayableKind): void {
-  if (name === GOODS_ORDER_KIND) throw new Error('The goods order kind is built in')
-  PAYABLE_KINDS[name] = kind
-}
-
-const payLogOf = prepared<[number, number], PayLogRow>(
-  'SELECT log_id, user_id, order_kind, order_id, amount, paid FROM pay_logs WHERE log_id = ? AND user_id = ?',
-)
-const payLogById = prepared<[number], PayLogRow>('SELECT log_id, user_id, order_kind, order_id, amount, paid FROM pay_logs WHERE log_id = ?')
-const insertPayLog = prepared<[number, string, number, number]>('INSERT INTO pay_logs (user_id, order_kind, order_id, amount) VALUES (?, ?, ?, ?)')
-const markLogPaid = prepared<[number, number]>(
-  "UPDATE pay_logs SET paid = 1, payway = ?, paid_at = datetime('now', 'localtime') WHERE log_id = ? AND paid = 0",
-)
-
-/** A new unpaid pay log of the user for the order of that kind; its id. Run inside the order's transaction. */
-export function createPayLog(db: Database, userId: number, kind: string, orderId: number, amountFen: number): number {
-  if (!PAYABLE_KINDS[kind]) throw new Error(`Unknown order kind ${kind}`)
-  return Number(insertPayLog(db).run(userId, kind, orderId, amountFen).lastInsertRowid)
-}
-
-/** The user's pay log of that id; another user's log is none. */
-export function payLogOfUser(db: Database, logId: number, userId: number): PayLogRow | undefined {
-  return payLogOf(db).get(logId, userId)
-}
-
-/** Why the pay log cannot be paid now, if it cannot. */
-export function payLogRefusal(db: Database, log: PayLogRow): string | undefined {
-  if (log.paid) return '订单已支付'
-  const kind = PAYABLE_KINDS[log.order_kind]
-  return kind ? kind.refusal(db, log) : '订单不支持支付'
-}
-
-// ---- the provider's order info (the sandbox stands in for the providers) --------------
-
-/** How long an order info may wait at the cashier. */
-export const PAY_TOKEN_TTL_MS = 15 * 60 * 1000
-
-export const PAYWAY_OF: Record<PayProvider, number> = { alipay: 1, wxpay: 2 }
-
-interface PayTokenRow {
-  token: string
-  log_id: number
-  provider: PayProvider
-  amount: number
-  expires_at: number
-  used: number
-}
-
-const dropOpenTokens = prepared<[number]>('DELETE FROM pay_tokens WHERE log_id = ? AND used = 0')
-const insertToken = prepared<[string, number, string, number, number]>(
-  'INSERT INTO pay_tokens (token, log_id, provider, amount, expires_at) VALUES (?, ?, ?, ?, ?)',
-)
-const tokenRow = prepared<[string], PayTokenRow>('SELECT token, log_id, provider, amount, expires_at, used FROM pay_tokens WHERE token = ?')
-const useToken = prepared<[string]>('UPDATE pay_tokens SET used = 1 WHERE token = ? AND used = 0')
-
-/** A new order info for the pay log with that provider; any earlier one still open is void. */
-export function issuePayToken(db: Database, log: PayLogRow, provider: PayProvider, now = Date.now()): string {
-  const token = randomBytes(24).toString('base64url')
-  db.transaction(() => {
-    dropOpenTokens(db).run(log.log_id)
-    insertToken(db).run(token, log.log_id, provider, log.amount, now + PAY_TOKEN_TTL_MS)
-  })()
-  return token
-}
-
-export interface CashierInfo {
-  provider: PayProvider
-  amount: string
-  subject: string
-}
-
-/** The open order info for that provider with its pay log, or why it cannot be paid. */
-function openToken(db: Database, token: string, provider: string, now: number): { row: PayTokenRow; log: PayLogRow } {
-  const row = token ? tokenRow(db).get(token) : undefined
-  if (!row) refuse('支付信息无效')
-  if (row.used) refuse('该笔支付已完成')
-  if (row.expires_at < now) refuse('支付信息已过期，请重新发起支付')
-  if (row.provider !== provider) refuse('支付方式不符')
-  const log = payLogById(db).get(row.log_id)!
-  const refusal = payLogRefusal(db, log)
-  if (refusal) refuse(refusal)
-  return { row, log }
-}
-
-/** What the cashier shows for an open order info; refuses one that cannot be paid. */
-export function cashierInfo(db: Database, token: string, provider: string, now = Date.now()): CashierInfo {
-  const { row, log } = openToken(db, token, provider, now)
-  return { provider: row.provider, amount: moneyText(row.amount), subject: PAYABLE_KINDS[log.order_kind].subject(db, log) }
-}
-
-/**
- * The provider's notification that the order info was paid: the token is used up, the pay
- * log marked paid and its order moved on, all at once, or nothing changes.
- */
-export function settlePayment(db: Database, token: string, provider: string, now = Date.now()): void {
-  db.transaction(() => {
-    const { row, log } = openToken(db, token, provider, now)
-    if (useToken(db).run(row.token).changes !== 1) refuse('该笔支付已完成')
-    if (markLogPaid(db).run(PAYWAY_OF[row.provider], log.log_id).changes !== 1) refuse('订单已支付')
-    PAYABLE_KINDS[log.order_kind].pay(db, log, PAYWAY_OF[row.provider])
-  })()
-}
+const actAsMerchant = goodsOrderMachine.actAsMerchant
 
 // ---- checkout and the goods order -------------------------------------------------------
-
-/** The user's address of that id that an order may go to, or a refusal. */
-export function requireAddress(db: Database, userId: number, addressId: number): DeliveryAddress {
-  const own = addressOfUser(db, addressId, userId)
-  if (!own) refuse('记录不存在')
-  if (own.deleted) refuse('该收货地址已删除，请重新选择')
-  return own.address
-}
 
 export interface Checkout {
   lines: PricedLine[]
@@ -402,24 +160,12 @@ const insertLine = prepared<[number, number | null, number, string, string, stri
           goods_number, shop_id, shop_name, brand_id, cat_id)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 )
-const setOrderLog = prepared<[number, number]>('UPDATE goods_orders SET log_id = ? WHERE order_id = ?')
 const useCoupon = prepared<[number, number]>('UPDATE user_coupons SET used = 1 WHERE id = ? AND user_id = ? AND used = 0')
 const updateOrderAddress = prepared<[number, string, string, number, number, number, string, string, string, string, number]>(
   `UPDATE goods_orders SET address_id = ?, consignee = ?, mobile = ?, province = ?, city = ?, district = ?, province_text = ?,
           city_text = ?, district_text = ?, address = ?
     WHERE order_id = ?`,
 )
-
-/** An order number: today's date and ten random digits. */
-export function newOrderSn(): string {
-  let digits = ''
-  for (let i = 0; i < 10; i++) digits += String(randomInt(0, 10))
-  return `${dayText().replace(/-/g, '')}${digits}`
-}
-
-/** An address's snapshot columns, in the order every order table keeps them. */
-export const addressValues = (a: DeliveryAddress) =>
-  [a.name, a.mobile, a.province, a.city, a.district, a.province_text, a.city_text, a.district_text, a.address] as const
 
 /**
  * Creates an unpaid goods order from the user's cart lines at the server's own prices, in one
@@ -464,8 +210,7 @@ export function createGoodsOrder(db: Database, userId: number, input: GoodsOrder
     if (consumeCartLines(db, userId, checkout.lines.map((l) => l.cart_id), orderId) !== checkout.lines.length) {
       refuse('商品已下单，请勿重复提交')
     }
-    const logId = Number(insertPayLog(db).run(userId, GOODS_ORDER_KIND, orderId, amount).lastInsertRowid)
-    setOrderLog(db).run(logId, orderId)
+    const logId = openPayLog(db, userId, 'goods', orderId, amount)
     return { order_id: orderId, log_id: logId, order_amount: amount }
   })()
 }
@@ -641,7 +386,7 @@ export function cancelGoodsOrder(db: Database, userId: number, orderId: number, 
       if (line.active_id) giveBackFlash(db).run(line.goods_number, line.active_id)
     }
     giveBackCoupon(db).run(order.order_id)
-    if (order.log_id !== null) dropOpenTokens(db).run(order.log_id)
+    if (order.log_id !== null) voidOpenPayInfo(db, order.log_id)
   })()
 }
 
@@ -801,7 +546,7 @@ export function addTraceEntry(db: Database, orderId: number, context: string): G
 /** The merchant moves the order's refund one step on: accepts it, then pays the money back. */
 export function moveRefundOn(db: Database, orderId: number): GoodsOrderRow {
   return db.transaction(() => {
-    const current = orderById(db).get(orderId)
+    const current = goodsOrderRecords.byId(db, orderId)
     const order = actAsMerchant(db, orderId, current?.status === 'refunding' ? 'completeRefund' : 'acceptRefund')
     if (order.status === 'refunded') setRefunded(db).run(order.order_id)
     return order
@@ -869,7 +614,6 @@ function seedDemoOrders(db: Database, settings: Settings): void {
             cancel_time, shipping_name, express_sn, ship_time, confirm_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const log = db.prepare('INSERT INTO pay_logs (user_id, order_kind, order_id, amount, paid, payway, paid_at, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const refund = db.prepare(
     `INSERT INTO goods_refunds (line_id, order_id, refund_no, reason, content, img, amount, number, applied_at, refunded_at)
      VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
@@ -894,8 +638,7 @@ function seedDemoOrders(db: Database, settings: Settings): void {
         seed.state === 'received' || seed.state === 'completed' ? at(3) : null,
       ).lastInsertRowid,
     )
-    const logId = Number(log.run(demo.id, GOODS_ORDER_KIND, orderId, total, paid ? 1 : 0, payway, paid ? at(0, 10) : null, at(0)).lastInsertRowid)
-    setOrderLog(db).run(logId, orderId)
+    keepPayLog(db, { userId: demo.id, kind: 'goods', orderId, amount: total, payway, paidAt: paid ? at(0, 10) : null, addTime: at(0) })
 
     const lineIds = lines.map((l) =>
       Number(
