@@ -27,5 +27,18 @@ export type NoFields = Record<string, never>
  */
 export type UserIdValue = string | number
 
+/**
+ * A reply as the app reads it when it must not trust its contract: any field may be missing
+ * and a number may come as text, at every depth, so an old or partial record never breaks a
+ * screen. The one loose form of a contract type; never a second type of the same name.
+ */
+export type Loose<T> = T extends readonly (infer E)[]
+  ? Loose<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> }
+    : T extends number
+      ? number | string
+      : T
+
 export const ERR_OK = 1
 export const ERR_NOT_FOUND = 0

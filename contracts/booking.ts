@@ -3,15 +3,8 @@
  * aftercare), boarding quotes and bookings, and the boarding shops with their regions.
  */
 import type { ApiReply, RowsReply, UserIdValue } from './api'
+import { defineEndpoint } from './endpoint'
 
-export const BOOK_HEALTH = '/index.php/apis/Health/bookHealth'
-export const SAVE_SERVER_ADD = '/apis/Goods/saveServerAdd'
-export const ADD_BOOK_HEALTH = '/index.php/apis/Health/addBookHealth'
-export const CHECK_TG_ORDER = '/apis/shops/CheckTgOrder'
-export const ADD_TG_ORDER = '/apis/shops/addTgOrder'
-export const GET_SHOP_LIST = '/apis/shops/getShopList'
-export const GET_REGION_LIST = '/apis/user/getRegionList'
-export const GET_SHOP_INFO = '/apis/shops/getShopInfo'
 
 /** 3 bath and grooming, 6 health, 7 training, 8 aftercare, 4 boarding. */
 export type BookingKind = 3 | 4 | 6 | 7 | 8
@@ -215,3 +208,14 @@ export interface GetShopInfoReply extends ApiReply {
   shop_info: ShopInfo
   goods_info: { view: ShopGoodsView }
 }
+
+// ---- endpoints: every booking request is sent directly, as a POST ----
+
+export const BOOK_HEALTH = defineEndpoint<BookHealthFields, BookHealthReply>({ path: '/index.php/apis/Health/bookHealth', method: 'POST', transport: 'direct' })
+export const SAVE_SERVER_ADD = defineEndpoint<SaveServerAddFields, SaveServerAddReply>({ path: '/apis/Goods/saveServerAdd', method: 'POST', transport: 'direct' })
+export const ADD_BOOK_HEALTH = defineEndpoint<AddBookHealthFields, AddBookHealthReply>({ path: '/index.php/apis/Health/addBookHealth', method: 'POST', transport: 'direct' })
+export const CHECK_TG_ORDER = defineEndpoint<CheckTgOrderFields, CheckTgOrderReply>({ path: '/apis/shops/CheckTgOrder', method: 'POST', transport: 'direct' })
+export const ADD_TG_ORDER = defineEndpoint<AddTgOrderFields, AddTgOrderReply>({ path: '/apis/shops/addTgOrder', method: 'POST', transport: 'direct' })
+export const GET_SHOP_LIST = defineEndpoint<GetShopListFields, GetShopListReply>({ path: '/apis/shops/getShopList', method: 'POST', transport: 'direct' })
+export const GET_REGION_LIST = defineEndpoint<GetRegionListFields, GetRegionListReply>({ path: '/apis/user/getRegionList', method: 'POST', transport: 'direct' })
+export const GET_SHOP_INFO = defineEndpoint<GetShopInfoFields, GetShopInfoReply>({ path: '/apis/shops/getShopInfo', method: 'POST', transport: 'direct' })

@@ -10,6 +10,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply } from '../../contracts/api'
+import type { Endpoint as Contract } from '../../contracts/endpoint'
 import type { Settings } from '../settings'
 import { isMultipart, readFields, readMultipart, type Fields } from './fields'
 import { isPublicId, type UserRow } from './identity'
@@ -57,10 +58,13 @@ type Caller<I extends Identity, G extends Guest> = I extends 'none'
     ? UserRow | undefined
     : UserRow
 
-export interface ApiContext<U = UserRow | undefined> {
+/** The field names of a contract's fields. */
+export type FieldName<F> = keyof F & string
+
+export interface ApiContext<U = UserRow | undefined, N extends string = string> {
   db: Database
   settings: Settings
-  fields: Fields
+  fields: Fields<N>
   req: FastifyRequest
   res: FastifyReply
   user: U
@@ -76,10 +80,8 @@ export interface ApiContext<U = UserRow | undefined> {
   storeUpload(): string
 }
 
-export interface EndpointDefinition<I extends Identity, G extends Guest> {
-  path: string
-  /** The method the app calls it with; any other finds no endpoint. */
-  method: Method | Method[]
+/** What every endpoint definition says besides its address and its handler. */
+interface Access<I extends Identity, G extends Guest> {
   user: I
   /** The session's user stands in when the id field names nobody. */
   orSession?: boolean
@@ -90,6 +92,23 @@ export interface EndpointDefinition<I extends Identity, G extends Guest> {
    * a session (checked before the body is read), within the caller's upload limits.
    */
   upload?: string
+}
+
+/**
+ * An endpoint of a contract: its path and method come from the contract, and its handler
+ * reads the request by the contract's field names. Check a reply against the contract's
+ * reply type with `satisfies ReplyOf<typeof CONTRACT>` (or the named reply type).
+ */
+export interface ContractEndpointDefinition<F extends object, R extends ApiReply, I extends Identity, G extends Guest> extends Access<I, G> {
+  api: Contract<F, R>
+  handler: (ctx: ApiContext<Caller<I, G>, FieldName<F>>) => ApiReply | Promise<ApiReply>
+}
+
+/** An endpoint no contract describes (a sandbox's page, say): its path and method written out. */
+export interface EndpointDefinition<I extends Identity, G extends Guest> extends Access<I, G> {
+  path: string
+  /** The method the app calls it with; any other finds no endpoint. */
+  method: Method | Method[]
   handler: (ctx: ApiContext<Caller<I, G>>) => ApiReply | Promise<ApiReply>
 }
 
@@ -106,11 +125,17 @@ export interface Endpoint {
 export const LOGIN_FIRST: ApiReply = fail('请先登录')
 export const CROSS_SITE: ApiReply = fail('不允许从其他网站发起此操作')
 
-export function endpoint<I extends Identity, G extends Guest = ApiReply>(def: EndpointDefinition<I, G>): Endpoint {
-  if (def.upload && def.user === 'none') throw new Error(`${def.path}: an upload acts for a user`)
+export function endpoint<F extends object, R extends ApiReply, I extends Identity, G extends Guest = ApiReply>(
+  def: ContractEndpointDefinition<F, R, I, G>,
+): Endpoint
+export function endpoint<I extends Identity, G extends Guest = ApiReply>(def: EndpointDefinition<I, G>): Endpoint
+export function endpoint(def: ContractEndpointDefinition<object, ApiReply, Identity, Guest> | EndpointDefinition<Identity, Guest>): Endpoint {
+  const path = 'api' in def ? def.api.path : def.path
+  const method = 'api' in def ? def.api.method : def.method
+  if (def.upload && def.user === 'none') throw new Error(`${path}: an upload acts for a user`)
   return {
-    path: def.path,
-    methods: Array.isArray(def.method) ? def.method : [def.method],
+    path,
+    methods: Array.isArray(method) ? method : [method],
     user: def.user,
     orSession: def.orSession ?? false,
     guest: def.guest ?? LOGIN_FIRST,

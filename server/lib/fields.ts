@@ -10,14 +10,18 @@ import { discardFile, receiveFile, type ReceivedFile } from './uploads'
 
 export const MALFORMED = '请求格式有误'
 
-export interface Fields {
+/**
+ * The fields of a request. An endpoint declared by its contract reads them by the contract's
+ * field names `N`, so a misspelt name fails the type check.
+ */
+export interface Fields<N extends string = string> {
   /** A field as text, '' when absent. */
-  text(name: string): string
+  text(name: N): string
   /** A field as text or undefined when absent. */
-  optional(name: string): string | undefined
-  has(name: string): boolean
+  optional(name: N): string | undefined
+  has(name: N): boolean
   /** A required whole number; refuses with `msg` when absent or not a whole number. */
-  int(name: string, msg: string): number
+  int(name: N, msg: string): number
   /**
    * The file of a multipart upload under that name; a plain value under that name (a text,
    * a JSON object) is refused as malformed.

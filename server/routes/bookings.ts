@@ -105,10 +105,9 @@ async function book(ctx: ApiContext<UserRow>, item: BookedItem, entries: Booking
  */
 export const bookingEndpoints = [
   endpoint({
-    path: BOOK_HEALTH,
+    api: BOOK_HEALTH,
     user: 'user_id',
     guest: 'pass',
-    method: 'POST',
     handler: (ctx) => {
       const kind = kindOf(ctx.fields, SERVICE_BOOKING_KINDS)
       const booked = serviceChoice(ctx, kind, ctx.fields.text('attr_ids'), ctx.fields.text('goods_number'))
@@ -125,9 +124,8 @@ export const bookingEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_SERVER_ADD,
+    api: SAVE_SERVER_ADD,
     user: 'user_id',
-    method: 'POST',
     handler: async (ctx) => {
       const booked = serviceChoice(ctx, SERVICE_KINDS.bath, ctx.fields.text('attr'), '1')
       const created = await book(ctx, booked, entriesOf(ctx, 'pet_name', 'note'))
@@ -139,9 +137,8 @@ export const bookingEndpoints = [
   }),
 
   endpoint({
-    path: ADD_BOOK_HEALTH,
+    api: ADD_BOOK_HEALTH,
     user: 'user_id',
-    method: 'POST',
     handler: async (ctx) => {
       const kind = kindOf(ctx.fields, [SERVICE_KINDS.health, SERVICE_KINDS.training, SERVICE_KINDS.aftercare])
       const booked = serviceChoice(ctx, kind, ctx.fields.text('attr_ids'), ctx.fields.text('goods_number'))
@@ -152,10 +149,9 @@ export const bookingEndpoints = [
   }),
 
   endpoint({
-    path: CHECK_TG_ORDER,
+    api: CHECK_TG_ORDER,
     user: 'user_id',
     guest: 'pass',
-    method: 'POST',
     handler: (ctx) => {
       const { item, days, booked } = boardingChoice(ctx.fields, ctx.db)
       const data = {
@@ -172,9 +168,8 @@ export const bookingEndpoints = [
   }),
 
   endpoint({
-    path: ADD_TG_ORDER,
+    api: ADD_TG_ORDER,
     user: 'user_id',
-    method: 'POST',
     handler: async (ctx) => {
       const { booked } = boardingChoice(ctx.fields, ctx.db)
       const created = await book(ctx, booked, entriesOf(ctx, 'nick_name', 'remark'))

@@ -35,8 +35,7 @@ function regionField(fields: Fields, name: string, msg: string): number | undefi
 /** Boarding shops and the regions they are found by. */
 export const shopEndpoints = [
   endpoint({
-    path: GET_SHOP_LIST,
-    method: 'POST',
+    api: GET_SHOP_LIST,
     user: 'none',
     handler: ({ db, fields }) => {
       const city = regionField(fields, 'city', '城市有误')
@@ -54,16 +53,14 @@ export const shopEndpoints = [
     },
   }),
   endpoint({
-    path: GET_REGION_LIST,
-    method: 'POST',
+    api: GET_REGION_LIST,
     user: 'none',
     // Always code 1: the district sheet reads `data` alone, an empty one included.
     handler: ({ fields }) => ok({ data: regionChildren(fields.text('parent_id')) }, '获取成功') satisfies GetRegionListReply,
   }),
   // Open to guests (user_id -1 or empty); a named user must be the session's, like everywhere.
   endpoint({
-    path: GET_SHOP_INFO,
-    method: 'POST',
+    api: GET_SHOP_INFO,
     user: 'user_id',
     guest: 'pass',
     handler: ({ db, fields }) => {

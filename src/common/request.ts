@@ -1,10 +1,12 @@
 /**
  * The ways the app talks to the Lumora server: the request helper `$request` (form-encoded,
- * GET unless told otherwise), direct requests through the HTTP client in a handler form or
- * a pair form, and the typed call `post` on top of the pair form. None checks the status or
- * the reply's `code`: each caller reads the body itself.
+ * GET unless told otherwise) and direct requests through the HTTP client in a handler form or
+ * a pair form; on top of them the typed `call(endpoint, fields)`, which sends through the
+ * transport the endpoint names. None checks the status or the reply's `code`: each caller
+ * reads the body itself.
  */
 import type { ApiReply as ContractReply } from '@contracts/api'
+import type { Endpoint } from '@contracts/endpoint'
 import { request, type Fields, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { apiUrl } from './config'
 
@@ -93,8 +95,32 @@ export type Posted<T extends ContractReply = ContractReply> =
 export async function post<T extends ContractReply = ContractReply>(path: string, fields: Fields): Promise<Posted<T>> {
   const [failure, res] = await directRequestPair({ url: path, data: fields, method: 'POST' })
   if (failure || !res) return { failure: { kind: 'no-reply', errMsg: failure?.errMsg ?? '' } }
+  return postedOf<T>(res)
+}
+
+/** A reply body as the outcome of a call: what is readable, or why nothing is. */
+function postedOf<T extends ContractReply>(res: HttpResponse<unknown>): Posted<T> {
   const body = replyOf(res)
   return body ? { reply: body as unknown as T } : { failure: { kind: 'not-json', status: res.statusCode } }
+}
+
+/**
+ * Calls an endpoint with its fields, sent the way and with the method the endpoint names.
+ * The reply is typed by the endpoint's contract but not checked: read its payload only after
+ * `isOk`, or through `Loose<…>` where a field may be missing.
+ */
+export async function call<F extends object, R extends ContractReply>(endpoint: Endpoint<F, R>, fields: NoInfer<F>): Promise<Posted<R>> {
+  const opts = { url: endpoint.path, data: { ...fields } as Fields, method: endpoint.method }
+  if (endpoint.transport === 'helper') {
+    try {
+      return postedOf<R>(await $request(opts))
+    } catch (err) {
+      return { failure: { kind: 'no-reply', errMsg: (err as HttpFailure | undefined)?.errMsg ?? '' } }
+    }
+  }
+  const [failure, res] = await directRequestPair(opts)
+  if (failure || !res) return { failure: { kind: 'no-reply', errMsg: failure?.errMsg ?? '' } }
+  return postedOf<R>(res)
 }
 
 /** Loose success test: the number 1 and the text "1" both count. */

@@ -2,6 +2,7 @@
  * What every booking confirmation shares: the quote's address, the booking time's default
  * and allowed range, the checks before a booking, and where a paid booking ends.
  */
+import type { Loose } from '@contracts/api'
 import type { QuoteAddress as QuoteAddressRecord } from '@contracts/booking'
 import type { DeliveryAddress } from '@/common/store'
 import { formatDateTime, parseDateTime } from '@/platform/date-time-picker/date-time'
@@ -13,18 +14,6 @@ export const KIND_BOARDING = 4
 export const KIND_HEALTH = 6
 export const KIND_TRAINING = 7
 export const KIND_AFTERCARE = 8
-
-/**
- * A reply record as the screens read it: any field may be missing and a number may come as
- * text, at every depth, so an old or partial record never breaks a screen.
- */
-export type Loose<T> = T extends readonly (infer E)[]
-  ? Loose<E>[]
-  : T extends object
-    ? { [K in keyof T]?: Loose<T[K]> }
-    : T extends number
-      ? number | string
-      : T
 
 /** The records of a reply's list; anything that is not a list of records is none. */
 export function recordsOf<T>(list: unknown): T[] {

@@ -8,19 +8,16 @@ import {
   BOOK_HEALTH,
   CHECK_TG_ORDER,
   SAVE_SERVER_ADD,
-  type AddBookHealthFields,
   type AddBookHealthReply,
-  type AddTgOrderFields,
   type AddTgOrderReply,
   type BoardingQuote as BoardingQuoteRecord,
-  type BookHealthFields,
-  type CheckTgOrderFields,
-  type SaveServerAddFields,
   type SaveServerAddReply,
   type ServiceQuote as ServiceQuoteRecord,
 } from '@contracts/booking'
+import type { Loose } from '@contracts/api'
 import { getToken, login } from '@/common/common'
-import { KIND_BOARDING, KIND_GROOMING, type CreatedBooking, type Loose } from './booking'
+import { call } from '@/common/request'
+import { KIND_BOARDING, KIND_GROOMING, type CreatedBooking } from './booking'
 import type { BookingForm, BookingKind } from './use-booking'
 
 /** The route keys every opener of a confirmation passes. */
@@ -54,23 +51,16 @@ const kindOf = (route: BookingRoute) => Number(route.type)
 export function serviceBooking(route: () => BookingRoute): BookingKind<ServiceQuote> {
   return {
     kind: () => kindOf(route()),
-    quotePath: BOOK_HEALTH,
-    quoteFields: (userId) => {
+    quote: (userId) => {
       const r = route()
-      return { goods_id: r.cat_id, goods_number: r.goods_number, attr_ids: r.attr, user_id: userId, type: r.type, address_id: '' } satisfies BookHealthFields
+      return call(BOOK_HEALTH, { goods_id: r.cat_id, goods_number: r.goods_number, attr_ids: r.attr, user_id: userId, type: r.type, address_id: '' })
     },
     create: (form: BookingForm) => {
       const r = route()
       if (kindOf(r) === KIND_GROOMING) {
-        return {
-          path: SAVE_SERVER_ADD,
-          fields: { user_id: form.userId, goods_id: r.cat_id, address_id: form.addressId, book_time: form.bookTime, pet_name: form.petName, coupons_id: '', note: form.remark, attr: r.attr, payway: form.payway } satisfies SaveServerAddFields,
-        }
+        return call(SAVE_SERVER_ADD, { user_id: form.userId, goods_id: r.cat_id, address_id: form.addressId, book_time: form.bookTime, pet_name: form.petName, coupons_id: '', note: form.remark, attr: r.attr, payway: form.payway })
       }
-      return {
-        path: ADD_BOOK_HEALTH,
-        fields: { user_id: form.userId, goods_id: r.cat_id, address_id: form.addressId, book_time: form.bookTime, goods_number: r.goods_number, coupons_id: '', type: r.type, nick_name: form.petName, remark: form.remark, attr_ids: r.attr } satisfies AddBookHealthFields,
-      }
+      return call(ADD_BOOK_HEALTH, { user_id: form.userId, goods_id: r.cat_id, address_id: form.addressId, book_time: form.bookTime, goods_number: r.goods_number, coupons_id: '', type: r.type, nick_name: form.petName, remark: form.remark, attr_ids: r.attr })
     },
     created: (reply) => (kindOf(route()) === KIND_GROOMING ? createdFrom<SaveServerAddReply>(reply, 'log_id', 'order_amount') : createdFrom<AddBookHealthReply['data']>(record(reply.data), 'pay_log_id', 'pay_money')),
   }
@@ -80,17 +70,13 @@ export function serviceBooking(route: () => BookingRoute): BookingKind<ServiceQu
 export function boardingBooking(route: () => BookingRoute): BookingKind<BoardingQuote> {
   return {
     kind: () => KIND_BOARDING,
-    quotePath: CHECK_TG_ORDER,
-    quoteFields: (userId) => {
+    quote: (userId) => {
       const r = route()
-      return { goods_id: r.cat_id, user_id: userId, type: r.type, goods_number: r.goods_number, attr_ids: r.attr, shop_id: r.shop_id ?? '' } satisfies CheckTgOrderFields
+      return call(CHECK_TG_ORDER, { goods_id: r.cat_id, user_id: userId, type: r.type, goods_number: r.goods_number, attr_ids: r.attr, shop_id: r.shop_id ?? '' })
     },
     create: (form: BookingForm) => {
       const r = route()
-      return {
-        path: ADD_TG_ORDER,
-        fields: { goods_id: r.cat_id, user_id: form.userId, type: r.type, attr_ids: r.attr, goods_number: r.goods_number, shop_id: r.shop_id ?? '', address_id: form.addressId, book_time: form.bookTime, nick_name: form.petName, remark: form.remark } satisfies AddTgOrderFields,
-      }
+      return call(ADD_TG_ORDER, { goods_id: r.cat_id, user_id: form.userId, type: r.type, attr_ids: r.attr, goods_number: r.goods_number, shop_id: r.shop_id ?? '', address_id: form.addressId, book_time: form.bookTime, nick_name: form.petName, remark: form.remark })
     },
     created: (reply) => createdFrom<AddTgOrderReply['data']>(record(reply.data), 'id', 'order_amount'),
     // The shop page asks for no login, so a guest is first sent to log in.

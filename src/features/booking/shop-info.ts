@@ -5,8 +5,8 @@ import {
   type GetShopInfoFields,
   type GetShopInfoReply,
 } from '@contracts/booking'
-import { isOk, post } from '@/common/request'
-import type { Loose } from './booking'
+import { call, isOk } from '@/common/request'
+import type { Loose } from '@contracts/api'
 
 /** The reply as the page reads it: any part of it may be missing. */
 export type ShopInfoReply = Loose<GetShopInfoReply>
@@ -18,6 +18,6 @@ export type ShopReview = NonNullable<ShopReviews['comment_list']>[number]
 
 /** The reply when it was accepted (code 1); anything else leaves the page as it was. */
 export async function fetchShopInfo(fields: GetShopInfoFields): Promise<ShopInfoReply | undefined> {
-  const { reply } = await post<GetShopInfoReply>(GET_SHOP_INFO, { ...fields })
+  const { reply } = await call(GET_SHOP_INFO, fields)
   return isOk(reply) ? (reply as ShopInfoReply) : undefined
 }

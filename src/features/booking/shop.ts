@@ -1,18 +1,15 @@
 /** Boarding shops: the shop list request and how a shop row reads. */
+import type { Loose } from '@contracts/api'
 import {
   GET_REGION_LIST,
   GET_SHOP_LIST,
-  type GetRegionListFields,
-  type GetRegionListReply,
-  type GetShopListFields,
-  type GetShopListReply,
   type Region as RegionRecord,
   type ShopSummary as ShopSummaryRecord,
 } from '@contracts/booking'
 import { USER_ID_KEY } from '@/common/common'
-import { isOk, post } from '@/common/request'
+import { call, isOk } from '@/common/request'
 import { getStorage } from '@/platform/storage'
-import { recordsOf, type Loose } from './booking'
+import { recordsOf } from './booking'
 
 export type ShopSort = 'score' | 'distance'
 
@@ -36,7 +33,7 @@ export interface ShopListQuery {
  * was). A refusal is an empty list.
  */
 export async function fetchShopList(q: ShopListQuery): Promise<ShopSummary[] | undefined> {
-  const { reply, failure } = await post<GetShopListReply>(GET_SHOP_LIST, {
+  const { reply, failure } = await call(GET_SHOP_LIST, {
     start: 0,
     page_size: q.page_size,
     sort_order: q.sort_order,
@@ -46,14 +43,14 @@ export async function fetchShopList(q: ShopListQuery): Promise<ShopSummary[] | u
     district: q.district,
     latitude: q.latitude,
     longitude: q.longitude,
-  } satisfies GetShopListFields)
+  })
   if (failure?.kind === 'no-reply') return undefined
   return isOk(reply) ? recordsOf<ShopSummary>(reply?.data) : []
 }
 
 /** The districts of a city; undefined when nothing came back. */
 export async function fetchRegions(parentId: string | number): Promise<Region[] | undefined> {
-  const { reply, failure } = await post<GetRegionListReply>(GET_REGION_LIST, { parent_id: parentId } satisfies GetRegionListFields)
+  const { reply, failure } = await call(GET_REGION_LIST, { parent_id: parentId })
   if (failure?.kind === 'no-reply') return undefined
   return recordsOf<Region>(reply?.data)
 }

@@ -6,12 +6,11 @@ import { computed, ref, shallowRef } from 'vue'
 import type { UserId } from '@/common/common'
 import { replyMessage } from '@/common/form'
 import { DEFAULT_PAY_WAY, startOrderPayment, type PayWay } from '@/common/order-payment'
-import { isOk, post, type Posted } from '@/common/request'
+import { isOk, type Posted } from '@/common/request'
 import { isEmptyRecord, useStore } from '@/common/store'
 import { toast } from '@/common/toast'
 import { useBusy } from '@/common/use-busy'
 import { addressText } from '@/features/cart/address'
-import type { Fields } from '@/platform/http'
 import { navigateTo } from '@/platform/navigation'
 import {
   adoptedAddress,
@@ -34,10 +33,10 @@ export interface BookingForm {
 
 export interface BookingKind<Q> {
   kind: () => number
-  quotePath: string
-  quoteFields: (userId: BookingForm['userId']) => Fields
-  /** The creation request of this kind: its path and fields. */
-  create: (form: BookingForm) => { path: string; fields: Fields }
+  /** Asks for this kind's quote. */
+  quote: (userId: BookingForm['userId']) => Promise<Posted>
+  /** Sends this kind's creation request. */
+  create: (form: BookingForm) => Promise<Posted>
   /** The payment log in the places this kind's creation reply gives it; null when it has none. */
   created: (reply: Record<string, unknown>) => CreatedBooking | null
   /** Asked first on "提交预约"; false stops the booking (it has sent the customer elsewhere). */
@@ -81,7 +80,7 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
 
   /** Asks for the price; a refusal keeps what the screen shows and says why. */
   async function order(): Promise<void> {
-    const posted = await post(plan.quotePath, plan.quoteFields(userId.value))
+    const posted = await plan.quote(userId.value)
     const data = isOk(posted.reply) ? (posted.reply as { data?: unknown }).data : undefined
     if (!data || typeof data !== 'object') {
       quoteProblem.value = replyMessage(posted) || '获取预约信息失败'
@@ -114,8 +113,7 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
   const entriesOf = (form: BookingForm) => JSON.stringify([form.userId, form.addressId, form.bookTime, form.petName, form.remark])
 
   async function createBooking(form: BookingForm): Promise<CreatedBooking | null> {
-    const { path, fields } = plan.create(form)
-    const posted: Posted = await post(path, fields)
+    const posted = await plan.create(form)
     // No reply: the booking may or may not exist; the customer is told and may try again.
     if (posted.failure) {
       toast(replyMessage(posted), 'default')

@@ -4,7 +4,13 @@
  * (which may give a promise, to hold the reply back),
  * `TIMEOUT` (no reply arrives), or a raw `{ status, body }` (an HTML error page, a blob).
  * The replies on their way count as pending work for `settle`.
+ *
+ * An endpoint's entry is best written with `on(ENDPOINT, reply)`, which types the reply by
+ * the endpoint's contract (read loosely: any field may be left out, a number given as text)
+ * and the fields a reply function reads by the contract's field names.
  */
+import type { Loose } from '@contracts/api'
+import type { Endpoint, FieldsOf, ReplyOf } from '@contracts/endpoint'
 import { setTransport, type TransportRequest, type TransportResponse } from '@/platform/http'
 import { apiUrl } from '@/common/config'
 import { trackPending } from './settle'
@@ -22,6 +28,20 @@ export interface RawReply {
 }
 
 export type FakeReply = unknown | typeof TIMEOUT | RawReply | ((fields: Record<string, string>, req: FakeCall) => unknown)
+
+/** What a test may answer an endpoint with: its reply, loosely, or a failure it stages. */
+export type FakeReplyOf<E extends Endpoint> = Loose<ReplyOf<E>> | typeof TIMEOUT | RawReply
+
+/** An endpoint's entry: a reply, a reply held back, or a function of the request's fields. */
+export type FakeAnswerOf<E extends Endpoint> =
+  | FakeReplyOf<E>
+  | Promise<FakeReplyOf<E>>
+  | ((fields: Partial<Record<keyof FieldsOf<E> & string, string>>, call: FakeCall) => FakeReplyOf<E> | Promise<FakeReplyOf<E>>)
+
+/** The table entry answering `endpoint`: `fakeServer({ ...on(BOOK_HEALTH, quote), ...on(…) })`. */
+export function on<E extends Endpoint>(endpoint: E, answer: FakeAnswerOf<E>): Record<string, FakeReply> {
+  return { [endpoint.path]: answer }
+}
 
 export interface FakeCall {
   path: string
@@ -81,7 +101,7 @@ export function fakeServer(table: Record<string, FakeReply>) {
   }
   return {
     calls,
-    /** Calls to one path. */
-    to: (path: string) => calls.filter((c) => c.path === path),
+    /** Calls to one endpoint or path. */
+    to: (to: string | Endpoint) => calls.filter((c) => c.path === (typeof to === 'string' ? to : to.path)),
   }
 }

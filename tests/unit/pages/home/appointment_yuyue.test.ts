@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ADD_TG_ORDER, CHECK_TG_ORDER } from '@contracts/booking'
 import { useStore } from '@/common/store'
 import { navigateTo } from '@/platform/navigation'
 import { requestPayment } from '@/platform/payment'
-import { fakeServer, type FakeReply } from '../../helpers/fake-server'
+import { fakeServer, on, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 import { HOME, storeUser, UID } from '../cart/address-records'
@@ -10,8 +11,8 @@ import { HOME, storeUser, UID } from '../cart/address-records'
 vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
-const QUOTE = '/apis/shops/CheckTgOrder'
-const CREATE = '/apis/shops/addTgOrder'
+const QUOTE = CHECK_TG_ORDER
+const CREATE = ADD_TG_ORDER
 const PAY = '/apis/pay/saveOrderPay'
 const OPENER = 'pages/home/shopDetail/shopDetail'
 const BOOK = 'pages/cart/address/address'
@@ -28,7 +29,7 @@ const CREATED = { code: 1, msg: '', data: { id: 81, order_amount: '150.00', orde
 
 let s: ScreenDriver
 function serve(table: Record<string, FakeReply> = {}) {
-  return fakeServer({ [QUOTE]: quote(), [CREATE]: CREATED, [PAY]: { code: 1, msg: '', pay: 'tok' }, ...table })
+  return fakeServer({ ...on(QUOTE, quote()), ...on(CREATE, CREATED), [PAY]: { code: 1, msg: '', pay: 'tok' }, ...table })
 }
 async function openBoarding() {
   s = await openScreen(`/${OPENER}`, { stub: [OPENER, BOOK, 'pages/my/login/login'] })
@@ -63,7 +64,7 @@ describe('boarding booking', () => {
 
   it('prices again on every show, keeping the address chosen meanwhile', async () => {
     let days = 3
-    const server = serve({ [QUOTE]: () => quote(days) })
+    const server = serve({ ...on(QUOTE, () => quote(days)) })
     await openBoarding()
     await s.tap({ field: 'address' })
     useStore().SET_ADDRESS(HOME)
@@ -81,7 +82,7 @@ describe('boarding booking', () => {
   })
 
   it('books only after an accepted quote', async () => {
-    const server = serve({ [QUOTE]: { code: 0, msg: '该托管项目已下架' } })
+    const server = serve({ ...on(QUOTE, { code: 0, msg: '该托管项目已下架' }) })
     await openBoarding()
     expect(feedback.lastToast()).toBe('该托管项目已下架')
     useStore().SET_ADDRESS(HOME)
@@ -94,7 +95,7 @@ describe('boarding booking', () => {
     storeUser(null)
     const server = serve()
     await openBoarding()
-    expect(server.calls.map((c) => c.path), s.topRoute()).toEqual([QUOTE])
+    expect(server.calls.map((c) => c.path), s.topRoute()).toEqual([QUOTE.path])
     expect(server.to(QUOTE)[0].fields.user_id).toBe('')
     await book()
     expect(s.route()).toBe('pages/my/login/login')
