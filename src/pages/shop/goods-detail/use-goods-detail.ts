@@ -20,6 +20,7 @@ import {
 import { getToken, login, type UserId } from '@/common/common'
 import { apiUrl } from '@/common/config'
 import { ERR_OK } from '@/common/constants'
+import { loadFailureText } from '@/common/load-failure'
 import { useCountDown } from '@/common/countdown'
 import { openServiceDesk, ServiceDeskId } from '@/common/customer-service'
 import { useStore, type CouponTicket } from '@/common/store'
@@ -45,6 +46,8 @@ export function useGoodsDetail() {
   // The sections under the carousel wait for the record (or its failure), so that they appear
   // once instead of jumping down when it comes.
   const loading = ref(true)
+  // Why the record did not come (shown with a way to try again); unset while it may still come.
+  const failure = ref<string>()
   const specList = ref<ChosenGroup[]>([])
   const goods_attr = ref<number[]>([])
   const specName = ref('')
@@ -75,7 +78,10 @@ export function useGoodsDetail() {
     } satisfies GetGoodsDetailsFields)
     loading.value = false
     const view = reply?.view
-    if (reply?.code !== ERR_OK || !view || typeof view !== 'object') return
+    if (reply?.code !== ERR_OK || !view || typeof view !== 'object') {
+      failure.value = loadFailureText(reply)
+      return
+    }
     details.value = view
     if (isSeckill.value) percent.value = soldPercent(view.percentage)
     couponList.value = Array.isArray(reply.coupons) ? reply.coupons : []
@@ -104,6 +110,13 @@ export function useGoodsDetail() {
     const price = reply?.data?.goods_price
     if (ticket !== latestPrice || reply?.code !== ERR_OK || price === undefined || price === null) return
     goods_attr_price.value = price
+  }
+
+  /** "重新加载" of the failed state: the load's request again. */
+  function reload() {
+    loading.value = true
+    failure.value = undefined
+    void _getGoodsDetail()
   }
 
   function chooseGoodsSpec(groupIndex: number, optionIndex: number) {
@@ -197,6 +210,8 @@ export function useGoodsDetail() {
     aid,
     details,
     loading,
+    failure,
+    reload,
     specList,
     goods_attr,
     specName,

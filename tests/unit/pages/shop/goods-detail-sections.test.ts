@@ -104,11 +104,12 @@ describe('goods detail: the fading title bar', () => {
     expect(bar().border).toBe(BORDER)
   })
 
-  it('exists only once the record is in', async () => {
+  it('shows back and the cart without a record too, its tabs only with one', async () => {
     server({ [DETAIL]: { code: 0, msg: '商品不存在' } })
     await open()
-    expect(s.has('title-bar')).toBe(false)
-    expect(s.has('spec-row') && s.has('address-row') && s.shows('图文详情') && s.shows('立即购买')).toBe(true)
+    expect(s.has('title-bar')).toBe(true)
+    expect(s.has('bar-tabs')).toBe(false)
+    expect(s.fields('bar-button')).toHaveLength(2)
   })
 })
 

@@ -115,20 +115,46 @@ describe('goods detail: the record and the price', () => {
     expect(s.text('sheet-price')).toBe('￥134')
   })
 
-  it.each<[string, FakeReply]>([
-    ['code 0', { code: 0, msg: '商品不存在' }],
-    ['no reply', TIMEOUT],
-    ['an HTML error page', htmlError()],
-  ])('without a record (%s): no carousel, title or price; the spec row and footer still open an empty sheet at 0', async (_n, reply) => {
-    const srv = server({ [DETAIL]: reply })
+  it('while the record is on its way: the bar with back and cart, a wait, and nothing that needs the record', async () => {
+    let answer: () => void = () => undefined
+    setTransport(async (req) => {
+      const reply = (data: unknown) => ({ status: 200, headers: {}, body: JSON.stringify(data) })
+      if (req.url.endsWith(DETAIL)) return new Promise((resolve) => (answer = () => resolve(reply(goods()))))
+      if (req.url.endsWith(EVALUATE)) return reply(NO_REVIEWS)
+      return reply({ code: 1, msg: '', data: { goods_price: priceOf(new URLSearchParams(String(req.body ?? '')).get('attr') ?? '') } })
+    })
+    await open()
+    expect(s.has('title-bar') && s.shows('加载中…')).toBe(true)
+    expect(s.fields('bar-button').map((b) => b.attributes('aria-label'))).toEqual(['返回', '购物车'])
+    expect(s.has('bar-tabs') || s.has('spec-row') || s.has('address-row') || s.shows('立即购买') || s.shows('加入购物车')).toBe(false)
+    answer()
+    await s.settle()
+    expect(s.shows('加载中…')).toBe(false)
+    expect(s.has('bar-tabs') && s.has('spec-row') && s.shows('立即购买')).toBe(true)
+    expect(s.text('goods-name')).toBe('全价成犬粮 鸡肉配方')
+  })
+
+  it.each<[string, FakeReply, string]>([
+    ['code 0', { code: 0, msg: '商品不存在' }, '商品不存在'],
+    ['no reply', TIMEOUT, '网络不给力，请稍后重试'],
+    ['an HTML error page', htmlError(), '网络不给力，请稍后重试'],
+  ])('without a record (%s): the reason and "重新加载", which asks again; nothing needs the record', async (_n, reply, reason) => {
+    let detail: FakeReply = reply
+    const srv = server({ [DETAIL]: () => detail })
     await open()
     expect(feedback.toasts).toEqual([])
     expect(srv.to(PRICE)).toHaveLength(0)
-    expect(s.has('carousel-picture') || s.has('goods-name') || s.has('price')).toBe(false)
-    await s.tap({ field: 'spec-row' })
-    expect(sheetOpen()).toBe(true)
-    expect(s.has('spec-group')).toBe(false)
-    expect(s.text('sheet-price')).toBe('￥0')
+    expect(s.text('load-failed')).toContain(reason)
+    expect(s.has('carousel-picture') || s.has('goods-name') || s.has('price') || s.has('spec-row')).toBe(false)
+    expect(s.shows('立即购买') || s.shows('加入购物车') || s.shows('客服')).toBe(false)
+    detail = goods()
+    await s.tap('重新加载')
+    expect(srv.to(DETAIL)).toHaveLength(2)
+    expect(s.has('load-failed')).toBe(false)
+    expect(s.text('goods-name')).toBe('全价成犬粮 鸡肉配方')
+    expect(s.text('price')).toBe('￥132')
+    await s.tap('返回')
+    expect(s.paths()).toEqual([SHOP])
   })
 })
 
