@@ -16,6 +16,7 @@ import { isMultipart, readFields, readMultipart, type Fields } from './fields'
 import { isPublicId, type UserRow } from './identity'
 import type { Limits } from './limits'
 import { fail, Refusal, refuse } from './reply'
+import { fromOtherSite } from './security'
 import { cookieToken, newSessionToken, sessionCookie } from './session'
 import { discardFile, QUOTA_FULL, storeImage, UPLOAD_LIMIT_BYTES, type ReceivedFile } from './uploads'
 
@@ -149,8 +150,8 @@ export function endpoint(def: ContractEndpointDefinition<object, ApiReply, Ident
  * A page of another site may make a browser send a form, load a picture or follow a link
  * here; such a request may only read what is anybody's.
  */
-function fromOtherSite(ep: Endpoint, req: FastifyRequest): boolean {
-  return req.headers['sec-fetch-site'] === 'cross-site' && (req.method !== 'GET' || ep.user !== 'none')
+function refusedAsCrossSite(ep: Endpoint, req: FastifyRequest, settings: Settings): boolean {
+  return (req.method !== 'GET' || ep.user !== 'none') && fromOtherSite(req, settings)
 }
 
 /**
@@ -185,7 +186,7 @@ function handlerOf(deps: Deps, ep: Endpoint) {
   return async (req: FastifyRequest, res: FastifyReply): Promise<ApiReply> => {
     let received: ReceivedFile | undefined
     try {
-      if (fromOtherSite(ep, req)) return CROSS_SITE
+      if (refusedAsCrossSite(ep, req, settings)) return CROSS_SITE
       const token = cookieToken(req)
       const session = token ? users.bySession(token) : undefined
       const { body, file } = await bodyOf(req, session)

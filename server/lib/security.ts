@@ -3,7 +3,7 @@
  * and the refusal written straight to a connection whose request could not even be parsed.
  */
 import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import type { Socket } from 'node:net'
@@ -86,4 +86,32 @@ export function refuseUnparsed(error: Error & { code?: string }, socket: Socket)
   const head = `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`
   if (socket.writable) socket.end(head + body, () => socket.destroy())
   else socket.destroy()
+}
+
+/** The origin of a URL text ("https://a.example:8443"); none for what is not one (also "null"). */
+function originOf(url: string): string | undefined {
+  try {
+    const { origin } = new URL(url)
+    return origin === 'null' ? undefined : origin
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Whether a page of another site made the browser send the request. A browser that sends
+ * `Sec-Fetch-Site` says so itself; every request is also judged by the page it names, its
+ * `Origin` or, without one, its `Referer` (the app's own pages send none: they are served with
+ * no-referrer), which must be the app's own origin or the configured API origin. A request
+ * naming no page (another program, a bookmark) is not a page's.
+ */
+export function fromOtherSite(req: FastifyRequest, settings: Pick<Settings, 'apiOrigin' | 'behindHttps'>): boolean {
+  if (req.headers['sec-fetch-site'] === 'cross-site') return true
+  const page = req.headers.origin ?? req.headers.referer
+  if (page === undefined) return false
+  const origin = originOf(page)
+  if (origin === undefined) return true
+  // Behind a TLS proxy the browser's page is https whatever the proxy speaks to us.
+  const own = originOf(`${settings.behindHttps ? 'https' : req.protocol}://${req.host}`)
+  return origin !== own && origin !== settings.apiOrigin
 }

@@ -215,8 +215,44 @@ describe('requests another site’s page makes the browser send', () => {
     else expect(reply).toMatchObject({ code: 1 })
   })
 
-  it.each(['same-origin', 'same-site', 'none'])('Sec-Fetch-Site %s is the app’s own', async (site) => {
+  it.each(['same-origin', 'same-site', 'none'])('Sec-Fetch-Site %s with no page named is the app’s own', async (site) => {
     const { uid, cookie } = userWithSession()
     expect(await call('/apis/test/bySession', {}, cookie, 'POST', { 'sec-fetch-site': site })).toMatchObject({ who: uid })
+  })
+
+  // The page the request names: its Origin, or its Referer when it sends no Origin. The test
+  // client's own origin is http://localhost (inject's Host header).
+  const pages: [string, Record<string, string>, 'refused' | 'answered'][] = [
+    ['a foreign Origin', { origin: 'https://evil.example' }, 'refused'],
+    ['a foreign Origin marked same-site', { origin: 'https://shop.localhost', 'sec-fetch-site': 'same-site' }, 'refused'],
+    ['the own origin on another port', { origin: 'http://localhost:5173' }, 'refused'],
+    ['an opaque Origin (a sandboxed frame)', { origin: 'null' }, 'refused'],
+    ['a foreign Referer without an Origin', { referer: 'https://evil.example/cart.html' }, 'refused'],
+    ['a Referer that is no URL', { referer: 'not a page' }, 'refused'],
+    ['a foreign Referer under the own Origin', { origin: 'http://localhost', referer: 'https://evil.example/' }, 'answered'],
+    ['the own Origin', { origin: 'http://localhost' }, 'answered'],
+    ['the own Origin with its port', { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }, 'answered'],
+    ['the own page as Referer', { referer: 'http://localhost/index.html#/pages/cart/cart' }, 'answered'],
+  ]
+  it.each(pages)('%s is %s', async (_n, headers, outcome) => {
+    const { uid, cookie } = userWithSession()
+    const reply = await call('/apis/test/bySession', {}, cookie, 'POST', headers)
+    if (outcome === 'refused') expect(reply).toEqual(CROSS_SITE)
+    else expect(reply).toMatchObject({ who: uid })
+  })
+
+  it('a page of another site may still read what is anybody’s', async () => {
+    expect(await call('/apis/test/byNobody', {}, undefined, 'GET', { origin: 'https://evil.example' })).toMatchObject({ code: 1 })
+  })
+
+  it('the configured API origin is the app’s own too', async () => {
+    const other = Fastify()
+    const settings = { ...s.settings, apiOrigin: 'https://api.lumora.example' }
+    registerEndpoints(other, { ...deps, settings }, [endpoint({ path: '/apis/test/any', method: 'POST', user: 'none', handler: () => ok() })])
+    const post = async (origin: string) =>
+      (await other.inject({ method: 'POST', url: '/apis/test/any', headers: { origin }, payload: {} })).json() as { code: number }
+    expect(await post('https://api.lumora.example')).toMatchObject({ code: 1 })
+    expect(await post('https://lumora.example')).toEqual(CROSS_SITE)
+    await other.close()
   })
 })

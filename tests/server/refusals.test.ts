@@ -173,3 +173,22 @@ describe('what the server says at start', () => {
     lines.forEach((line, i) => expect(said[i]).toMatch(line))
   })
 })
+
+describe('a request another site’s page names is refused, without Sec-Fetch-Site too', () => {
+  const CROSS_SITE = { code: -1, msg: '不允许从其他网站发起此操作' }
+  const send = async (method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: Record<string, string>) =>
+    (await s.app.inject({ method, url, headers: { cookie: demo.cookie, ...headers }, payload })).json()
+
+  it.each([
+    ['an SMS code asked for under a foreign Origin', 'POST', '/apis/user/sendSms', { origin: 'https://evil.example' }, { user_login: '13800138000' }],
+    ['a login under a foreign Origin', 'POST', '/apis/user/login', { origin: 'https://evil.example' }, { user_login: '13800138000', passwd: DEMO_PASSWORD }],
+    ['a cart quantity change from a foreign Referer', 'GET', '/apis/goods/SaveCartGoodsnNumberChange?cart_id=1&goods_number=2', { referer: 'https://evil.example/x' }, undefined],
+  ] as const)('%s', async (_name, method, url, headers, payload) => {
+    expect(await send(method, url, headers, payload)).toEqual(CROSS_SITE)
+  })
+
+  it('the app’s own page logs in', async () => {
+    const reply = await send('POST', '/apis/user/login', { origin: 'http://localhost' }, { user_login: '13800138000', passwd: DEMO_PASSWORD })
+    expect(reply).toMatchObject({ code: 1 })
+  })
+})
