@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY?: string
   /** Reverse-geocoding web-service address; empty means the stand-in server's sandbox. */
   readonly VITE_AMAP_URL?: string
+  /** The chat socket's port; unset, the port the serving server names, else 2019. */
+  readonly VITE_CHAT_PORT?: string
   /** The culture page's sample video; a path is on the server. */
   readonly VITE_CULTURE_VIDEO_URL?: string
 }

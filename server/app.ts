@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
+import { chatService } from './chat'
 import { userDirectory } from './db/modules/core'
 import { API_PREFIXES, SANDBOX_PREFIX, type Deps } from './lib/endpoint'
 import { JSON_DEPTH_MAX, jsonDepth, MALFORMED } from './lib/fields'
@@ -15,6 +16,7 @@ import { pagePolicies, refuseUnparsed, registerSecurityHeaders } from './lib/sec
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, registerStaticApp } from './lib/static-app'
 import { clearIncoming, STORED_NAME, UPLOAD_LIMIT_BYTES, uploadsDir } from './lib/uploads'
 import { registerRoutes } from './routes/index'
+import { startSandboxAgent } from './sandbox/agent'
 import { buildUpdatePackage } from './sandbox/update'
 import { readTlsFiles, type Settings, type TlsFiles } from './settings'
 
@@ -40,7 +42,15 @@ export async function buildServer(settings: Settings, db: Database, tls: TlsFile
     : Fastify(options)
 
   await registerSecurityHeaders(app, settings)
-  const deps: Deps = { db, settings, users: userDirectory(db), limits: await createLimits(app, settings) }
+  const users = userDirectory(db)
+  const chat = chatService(users, tls)
+  app.decorate('chat', chat)
+  app.addHook('onClose', () => chat.close())
+  if (settings.sandbox) {
+    const stopAgent = startSandboxAgent(db, chat.hub, settings.chatAgentDelayMs)
+    app.addHook('onClose', async () => stopAgent())
+  }
+  const deps: Deps = { db, settings, users, limits: await createLimits(app, settings), chat: chat.hub }
 
   await app.register(formbody)
   // Parts are read by the endpoints themselves: an upload's file goes to disk, others are dropped.

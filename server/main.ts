@@ -19,6 +19,7 @@ const tls = (() => {
 const db = openDatabase(settings)
 const app = await buildServer(settings, db, tls)
 await app.listen({ host: settings.host, port: settings.port })
+await app.chat.listen({ host: settings.host, port: settings.chatPort, idleMs: settings.chatIdleS * 1000 })
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
 const scheme = tls ? 'https' : 'http'
 console.log(`Lumora stand-in server: open ${scheme}://${shown}:${settings.port}/ (demo customer ${settings.demoPhone})`)

@@ -36,6 +36,8 @@ export const LIMIT_DEFAULTS = {
   uploadsPerUser: { max: 60, windowS: 3600 },
   /** Service and boarding bookings made by one user. */
   bookingsPerUser: { max: 30, windowS: 3600 },
+  /** Customer-service messages sent by one user. */
+  chatMessagesPerUser: { max: 20, windowS: 60 },
 } satisfies Record<string, LimitRule>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS
@@ -45,6 +47,10 @@ export interface Settings {
   host: string
   port: number
   chatPort: number
+  /** A chat socket that sent no ping for this long is dropped (`CHAT_IDLE_S`). */
+  chatIdleS: number
+  /** How long the sandbox agent takes to answer a message (`CHAT_AGENT_DELAY_MS`). */
+  chatAgentDelayMs: number
   dataDir: string
   /** Folder of the built app. */
   appDir: string
@@ -118,6 +124,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
     chatPort: int(env.CHAT_PORT, 2019),
+    chatIdleS: int(env.CHAT_IDLE_S, 90),
+    chatAgentDelayMs: int(env.CHAT_AGENT_DELAY_MS, 1200),
     dataDir: resolve(env.DATA_DIR || 'data'),
     appDir: resolve(env.APP_DIR || resolve(root, 'dist')),
     publicDir: resolve(root, 'server/public'),

@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply } from '../../contracts/api'
 import type { Endpoint as Contract } from '../../contracts/endpoint'
 import type { Settings } from '../settings'
+import type { ChatHub } from './chat-hub'
 import { isMultipart, readFields, readMultipart, type Fields } from './fields'
 import { isPublicId, type UserRow } from './identity'
 import type { Limits } from './limits'
@@ -40,6 +41,8 @@ export interface Deps {
   settings: Settings
   users: UserDirectory
   limits: Limits
+  /** The chat's live connections. */
+  chat: ChatHub
 }
 
 /**
@@ -70,6 +73,7 @@ export interface ApiContext<U = UserRow | undefined, N extends string = string> 
   res: FastifyReply
   user: U
   limits: Limits
+  chat: ChatHub
   /** Starts a login session for the user and sets its cookie on the reply. */
   startSession(user: UserRow): void
   /** Ends every session of the user and starts a new one on this reply: only this client stays logged in. */
@@ -167,7 +171,7 @@ function callerOf(ep: Endpoint, fields: Fields, session: UserRow | undefined): U
 }
 
 function handlerOf(deps: Deps, ep: Endpoint) {
-  const { db, settings, users, limits } = deps
+  const { db, settings, users, limits, chat } = deps
   // A request naming someone else is refused alike by every endpoint, those that let guests through too.
   const refusedGuest = ep.guest === 'pass' ? LOGIN_FIRST : ep.guest
 
@@ -208,6 +212,7 @@ function handlerOf(deps: Deps, ep: Endpoint) {
         res,
         user,
         limits,
+        chat,
         startSession,
         renewSession(who) {
           users.dropSessions(who.id)

@@ -11,6 +11,7 @@ import { addressEndpoints } from './address'
 import { articleEndpoints } from './article'
 import { bookingEndpoints } from './bookings'
 import { cartEndpoints } from './cart'
+import { chatEndpoints } from './chat'
 import { commonEndpoints } from './common'
 import { goodsEndpoints } from './goods'
 import { homeEndpoints, registerCityFile } from './home'
@@ -38,6 +39,7 @@ export const endpoints: Endpoint[] = [
   ...orderEndpoints,
   ...shopEndpoints,
   ...bookingEndpoints,
+  ...chatEndpoints,
   ...smsSandboxEndpoints,
   ...wechatSandboxEndpoints,
   ...paySandboxEndpoints,

@@ -18,15 +18,17 @@ export function useScreenTimers() {
       }, ms)
       timeouts.add(t)
     },
-    /** Calls `fn` every `ms` until it returns false. */
-    every(ms: number, fn: () => boolean): void {
+    /** Calls `fn` every `ms` until it returns false or the returned stop is called. */
+    every(ms: number, fn: () => boolean): () => void {
+      const stop = () => {
+        clearInterval(t)
+        intervals.delete(t)
+      }
       const t = setInterval(() => {
-        if (!fn()) {
-          clearInterval(t)
-          intervals.delete(t)
-        }
+        if (!fn()) stop()
       }, ms)
       intervals.add(t)
+      return stop
     },
   }
 }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addSession, userDirectory } from '../../server/db/modules/core'
+import { ChatHub } from '../../server/lib/chat-hub'
 import { endpoint, registerEndpoints, type Deps, type Identity } from '../../server/lib/endpoint'
 import { createLimits } from '../../server/lib/limits'
 import { newPublicId } from '../../server/lib/identity'
@@ -14,7 +15,7 @@ let deps: Deps
 beforeAll(async () => {
   s = await startTestServer()
   app = Fastify()
-  deps = { db: s.db, settings: s.settings, users: userDirectory(s.db), limits: await createLimits(app, s.settings) }
+  deps = { db: s.db, settings: s.settings, users: userDirectory(s.db), limits: await createLimits(app, s.settings), chat: new ChatHub() }
   await app.register((await import('@fastify/formbody')).default)
   const who = ({ user }: { user: { uid: string } | undefined }) => ok({ who: user?.uid ?? null })
   registerEndpoints(app, deps, [

@@ -163,7 +163,7 @@ describe('the unread customer-service count', () => {
     expect(await count(me.uid, me)).toEqual({ code: 1, msg: '获取成功', data: 0, id: -1, role_name: '' })
 
     const agent = agentOf('19900000002')
-    addChatMessage(s.db, me.id, agent.id, '我的订单能退款吗？', true)
+    addChatMessage(s.db, me.id, agent.id, '我的订单能退款吗？', { read: true })
     addChatMessage(s.db, agent.id, me.id, '可以的，已为您办理。')
     // A customer's message to another customer is no customer-service message.
     addChatMessage(s.db, demo.id, me.id, '你好')

@@ -2,6 +2,7 @@ import { webcrypto } from 'node:crypto'
 import { afterEach } from 'vitest'
 import { setTransport } from '@/platform/http'
 import { resetNavigation } from '@/platform/navigation'
+import { setSocketFactory } from '@/platform/socket'
 import { resetStorageMirror } from '@/platform/storage'
 import { feedback } from './helpers/feedback'
 import { resetMedia } from './helpers/media'
@@ -17,6 +18,7 @@ afterEach(() => {
   feedback.reset()
   resetMedia()
   setTransport(null)
+  setSocketFactory(null)
   resetNavigation()
   resetStorageMirror()
   localStorage.clear()
