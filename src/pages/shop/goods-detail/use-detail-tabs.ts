@@ -8,15 +8,16 @@ import { COMMENT_TYPE_ALL, GET_GOODS_EVALUATE_LIST } from '@contracts/goods-list
 import { page_num } from '@/common/constants'
 import { usePagedList } from '@/common/use-paged-list'
 import { WINDOW_FRAME_KEY } from '@/platform/lifecycle'
+import { useFadingBar } from '@/components/item-frame/fading-bar'
 import type { DetailTab } from './sections'
-import { opacityAt, opacityOnTab } from './title-bar'
 
 /** How near its end (px) the scroll area counts as reaching it. */
 const LOWER_DISTANCE = 100
 
 export function useDetailTabs(goodsId: Ref<string>) {
   const currentIndex = ref<DetailTab>(1)
-  const precent = ref(0)
+  // The bar fades by the offset on the goods tab and stays opaque on the other two.
+  const { precent, fade } = useFadingBar()
   const old = { scrollTop: 0 }
   const scrolltoTop = ref(0)
   // The screen's scroll area, `ref="scroller"` in its template.
@@ -56,7 +57,8 @@ export function useDetailTabs(goodsId: Ref<string>) {
 
   function scroll() {
     old.scrollTop = scroller.value?.scrollTop ?? 0
-    precent.value = opacityOnTab(currentIndex.value, old.scrollTop, width())
+    if (currentIndex.value === 1) fade(old.scrollTop, width())
+    else precent.value = 1
     checkLower(true)
   }
 
@@ -69,7 +71,7 @@ export function useDetailTabs(goodsId: Ref<string>) {
   )
 
   async function tab(index: DetailTab) {
-    precent.value = opacityAt(old.scrollTop, width())
+    fade(old.scrollTop, width())
     currentIndex.value = index
     lowerArmed = true
     // Told the last offset first, so that the 0 that follows is a change even when the area
