@@ -78,6 +78,18 @@ function lighthouse(url, outDir, chromePath, extraFlags = []) {
   })
 }
 
+/** On a busy machine a run now and then loses its trace (NO_NAVSTART, …): such a run is made again. */
+async function withRetries(run, tries = 3) {
+  for (let i = 1; ; i++) {
+    try {
+      return await run()
+    } catch (err) {
+      if (i >= tries) throw err
+      process.stderr.write('r')
+    }
+  }
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const mark = (ok) => (ok ? 'pass' : 'FAIL')
 
@@ -94,7 +106,7 @@ try {
       for (const server of servers) {
         // Trust exactly this run's certificate, so Chromium treats the page as a sound HTTPS origin.
         const flags = server.spki ? [`--ignore-certificate-errors-spki-list=${server.spki}`] : []
-        const lhr = await lighthouse(server.url + route, reports, chromePath, flags)
+        const lhr = await withRetries(() => lighthouse(server.url + route, reports, chromePath, flags))
         const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
         const page = lhr.audits['network-requests']?.details?.items?.find((item) => item.resourceType === 'Document')
         runs.get(name)[server.form.key].push({

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { apiUrl } from '@/common/config'
 import { useStore } from '@/common/store'
+import { setTransport } from '@/platform/http'
 import { navigateBack, switchTab } from '@/platform/navigation'
 import { fakeServer, htmlError, TIMEOUT, type FakeCall, type FakeReply } from '../../../helpers/fake-server'
 import { feedback } from '../../../helpers/feedback'
@@ -155,6 +156,34 @@ describe('the flash-sale strip', () => {
     await navigateBack()
     await s.tap('更多')
     expect(s.top()).toEqual({ path: 'pages/home/goods-seckill/goods-seckill', query: {} })
+  })
+
+  it.each<[string, FakeReply, number]>([
+    ['goods', TABLE[SECKILL], 2],
+    ['no goods', { code: 1, msg: '', list: [] }, 0],
+    ['a failure', TIMEOUT, 0],
+  ])('keeps its place with a blank card until the reply; then %s', async (_name, reply, tiles) => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    // The flash-sale reply is held outside the tracked replies, so the screen opens without it.
+    setTransport(async (req) => {
+      const path = new URL(req.url).pathname.slice(new URL(apiUrl).pathname.replace(/\/$/, '').length)
+      const fields = Object.fromEntries(new URLSearchParams(String(req.body ?? '')))
+      if (path === SECKILL) await gate
+      const answer = path === SECKILL ? reply : (TABLE[path] ?? { code: 0, msg: '无' })
+      if (answer === TIMEOUT) throw { errMsg: 'request:fail timeout' }
+      const body = typeof answer === 'function' ? (answer as (f: Record<string, string>) => unknown)(fields) : answer
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+    })
+    s = await openScreen(HOME, { stub: STUBS })
+    expect(s.fields('seckill-placeholder')).toHaveLength(1)
+    expect(s.field('seckill-placeholder').attributes('aria-hidden')).toBe('true')
+    expect(s.has('seckill')).toBe(false)
+    expect(s.has('seckill-goods')).toBe(false)
+    release()
+    await s.settle()
+    expect(s.has('seckill-placeholder')).toBe(false)
+    expect(s.fields('seckill-goods')).toHaveLength(tiles)
   })
 
   it.each<[string, FakeReply, number]>([
