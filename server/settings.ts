@@ -21,10 +21,20 @@ export interface LimitRule {
  * script does at once.
  */
 export const LIMIT_DEFAULTS = {
-  /** Wrong passwords (login or change) for one number. */
-  loginPerNumber: { max: 5, windowS: 15 * 60 },
-  /** Wrong passwords from one client address, whatever the number. */
-  loginPerClient: { max: 30, windowS: 15 * 60 },
+  /** Wrong passwords (login or change) for one number from one client address: the tight limit. */
+  loginPerNumberClient: { max: 5, windowS: 15 * 60 },
+  /**
+   * Wrong passwords for one number from every client together: looser, so that a stranger
+   * cannot lock the owner out from a few addresses, yet guessing stays bounded. A client that
+   * holds a session of the account (the owner's own phone) is not held by it.
+   */
+  loginPerNumber: { max: 30, windowS: 3600 },
+  /**
+   * Wrong passwords from one client address over every number (guessing across accounts);
+   * loose, as many people may share one address. Not counted for a client holding a session
+   * of the account it logs in to.
+   */
+  loginPerClient: { max: 100, windowS: 15 * 60 },
   /** SMS codes sent to one number. */
   smsPerNumberHour: { max: 10, windowS: 3600 },
   smsPerNumberDay: { max: 20, windowS: 24 * 3600 },

@@ -9,6 +9,7 @@ import type { LimitName, Settings } from '../settings'
 import { refuse } from './reply'
 
 const REFUSALS: Record<LimitName, (wait: string) => string> = {
+  loginPerNumberClient: (wait) => `密码错误次数过多，请${wait}后再试`,
   loginPerNumber: (wait) => `密码错误次数过多，请${wait}后再试`,
   loginPerClient: (wait) => `密码错误次数过多，请${wait}后再试`,
   smsPerNumberHour: (wait) => `该手机号获取验证码过于频繁，请${wait}后再试`,

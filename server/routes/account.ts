@@ -36,14 +36,14 @@ import {
   type SmsPurpose,
   type SpendOutcome,
 } from '../db/modules/account'
-import { createUser, dropSessions, patchInfo, setMobile, setPasswordHash, userByOpenid, userByPhone } from '../db/modules/core'
+import { createUser, dropSessions, patchInfo, setMobile, setPasswordHash, userByOpenid, userByPhone, userDirectory } from '../db/modules/core'
 import { endpoint, type ApiContext } from '../lib/endpoint'
 import { isDisplayText, type Fields } from '../lib/fields'
 import { userInfo, type UserRow } from '../lib/identity'
 import { clientKey, type Try } from '../lib/limits'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { fail, notFound, ok, refuse } from '../lib/reply'
-import { cookie, cookieValue, newSessionToken, WECHAT_BIND_COOKIE, WECHAT_BIND_MAX_AGE_S } from '../lib/session'
+import { cookie, cookieToken, cookieValue, newSessionToken, WECHAT_BIND_COOKIE, WECHAT_BIND_MAX_AGE_S } from '../lib/session'
 import { deliverSms } from '../lib/sms'
 
 const NICKNAME_MAX = 30
@@ -82,14 +82,22 @@ async function spendCode({ db, fields, req, limits }: ApiContext<unknown>, mobil
 }
 
 /**
- * Checks a password against the account's, counting wrong ones against the number and the
- * client; while either is over its limit nothing is checked. An unknown number costs the
- * same as a wrong password.
+ * Checks a password against the account's, counting wrong ones against the number from this
+ * client (tight), the number from every client and the client over every number (both loose);
+ * while one is over its limit nothing is checked. A client holding a session of the account
+ * (the owner's own phone) counts only against the first, so strangers elsewhere cannot lock
+ * the owner out. An unknown number costs the same as a wrong password.
  */
-async function passwordMatches({ req, limits }: ApiContext<unknown>, mobile: string, typed: string, user: UserRow | undefined): Promise<boolean> {
+async function passwordMatches({ db, req, limits }: ApiContext<unknown>, mobile: string, typed: string, user: UserRow | undefined): Promise<boolean> {
+  const client = clientKey(req)
+  const token = cookieToken(req)
+  const ownClient = user !== undefined && token !== undefined && userDirectory(db).bySession(token)?.id === user.id
   // Only a well-formed number can be an account's; any other text gets no count (nor memory) of its own.
-  const tries: Try[] = [['loginPerClient', clientKey(req)]]
-  if (isMobile(mobile)) tries.push(['loginPerNumber', mobile])
+  const tries: Try[] = isMobile(mobile) ? [['loginPerNumberClient', `${mobile}|${client}`]] : []
+  if (!ownClient) {
+    tries.push(['loginPerClient', client])
+    if (isMobile(mobile)) tries.push(['loginPerNumber', mobile])
+  }
   await limits.take(req, tries)
   const good = (await verifyPassword(typed, user?.passwd)) && user !== undefined
   if (good) await limits.refund(req, tries)

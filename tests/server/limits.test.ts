@@ -9,8 +9,9 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 // Small limits with the defaults' windows, so that each road reaches its limit in a few calls.
 const LIMITS = {
   ...raisedLimits(),
-  loginPerNumber: { max: 3, windowS: 900 },
-  loginPerClient: { max: 5, windowS: 900 },
+  loginPerNumberClient: { max: 3, windowS: 900 },
+  loginPerNumber: { max: 6, windowS: 3600 },
+  loginPerClient: { max: 8, windowS: 900 },
   smsPerNumberHour: { max: 2, windowS: 3600 },
   smsPerNumberDay: { max: 3, windowS: 24 * 3600 },
   smsPerClient: { max: 4, windowS: 3600 },
@@ -57,17 +58,60 @@ function later(ms: number) {
 }
 
 describe('password logins', () => {
-  it('the try after the number’s last allowed wrong password is refused, even with the right one, until the window ends', async () => {
+  const WRONG = { code: -1, msg: '手机号或密码错误' }
+  const LOCKED_15 = { code: -1, msg: '密码错误次数过多，请15分钟后再试' }
+  const wrongTries = async (mobile: string, client: string, n: number) => {
+    for (let i = 0; i < n; i++) expect(await login(mobile, 'wrong1', client)).toEqual(WRONG)
+  }
+  const codeLogin = async (mobile: string, client: string) => {
+    expect((await call('/apis/user/validateMobile', { send_type: '2', user_login: mobile }, client)).code).toBe(1)
+    expect((await sendSms(mobile, client)).code).toBe(1)
+    const code = (s.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY rowid DESC LIMIT 1').get(mobile) as { code: string }).code
+    return call('/apis/user/codeLogin', { user_login: mobile, sms_code: code }, client)
+  }
+
+  it('the number from one client: the try after its last allowed wrong password is refused, the right one too, until the window ends', async () => {
     const { mobile } = newAccount()
     const client = newClient()
-    const msgs = []
-    for (let i = 0; i < 3; i++) msgs.push((await login(mobile, 'wrong1', client)).msg)
-    expect(msgs).toEqual(['手机号或密码错误', '手机号或密码错误', '手机号或密码错误'])
-    const locked = { code: -1, msg: '密码错误次数过多，请15分钟后再试' }
-    expect(await login(mobile, 'abc123', client)).toEqual(locked)
-    expect(await login(mobile, 'abc123', newClient())).toEqual(locked)
+    await wrongTries(mobile, client, 3)
+    expect(await login(mobile, 'abc123', client)).toEqual(LOCKED_15)
     later(15 * 60 * 1000)
     expect(await login(mobile, 'abc123', client)).toMatchObject({ code: 1 })
+  })
+
+  it('a stranger’s wrong passwords from one client leave the owner’s right one from another client working', async () => {
+    const { mobile } = newAccount()
+    const stranger = newClient()
+    await wrongTries(mobile, stranger, 3)
+    expect(await login(mobile, 'abc123', stranger)).toEqual(LOCKED_15)
+    expect(await login(mobile, 'abc123', newClient())).toMatchObject({ code: 1 })
+  })
+
+  it('the number over every client has a looser limit, which still bounds guessing', async () => {
+    const { mobile } = newAccount()
+    // Six wrong tries over three clients reach the number's own limit.
+    for (let c = 0; c < 3; c++) await wrongTries(mobile, newClient(), 2)
+    expect((await login(mobile, 'abc123', newClient())).msg).toBe('密码错误次数过多，请1小时后再试')
+  })
+
+  it('the owner’s own phone, holding a session of the account, still logs in with the right password', async () => {
+    const { mobile, uid } = newAccount()
+    const own = newClient()
+    const kept = sessionFor(s.db, uid)
+    for (let c = 0; c < 3; c++) await wrongTries(mobile, newClient(), 2)
+    expect((await login(mobile, 'abc123', newClient())).code).toBe(-1)
+    const res = await s.app.inject({ method: 'POST', url: '/apis/user/login', payload: { user_login: mobile, passwd: 'abc123' }, remoteAddress: own, headers: { cookie: kept.cookie } })
+    expect(res.json()).toMatchObject({ code: 1 })
+  })
+
+  it('SMS-code login stays open while password logins are locked', async () => {
+    const { mobile, uid } = newAccount()
+    const client = newClient()
+    await wrongTries(mobile, client, 3)
+    await wrongTries(mobile, newClient(), 3)
+    expect((await login(mobile, 'abc123', client)).code).toBe(-1)
+    expect((await login(mobile, 'abc123', newClient())).code).toBe(-1)
+    expect(await codeLogin(mobile, client)).toMatchObject({ code: 1, data: uid })
   })
 
   it('a right password does not count', async () => {
@@ -76,24 +120,25 @@ describe('password logins', () => {
     for (let i = 0; i < 6; i++) expect(await login(mobile, 'abc123', client)).toMatchObject({ code: 1 })
   })
 
-  it('one client is stopped whatever numbers it tries, unknown ones too', async () => {
+  it('one client guessing across numbers, unknown ones too, is stopped by its own looser limit', async () => {
     const client = newClient()
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 8; i++) {
       const { mobile } = i % 2 ? newAccount() : { mobile: String(nextNumber++) }
-      expect(await login(mobile, 'wrong1', client)).toEqual({ code: -1, msg: '手机号或密码错误' })
+      expect(await login(mobile, 'wrong1', client)).toEqual(WRONG)
     }
     expect((await login(newAccount().mobile, 'abc123', client)).msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
     expect(await login(newAccount().mobile, 'abc123', newClient())).toMatchObject({ code: 1 })
   })
 
-  it('wrong old passwords of a password change count against the number', async () => {
+  it('wrong old passwords of a password change count against the number from that client', async () => {
     const { mobile, uid } = newAccount()
     const me = sessionFor(s.db, uid)
     const client = newClient()
     const change = (old: string) => call('/apis/user/resetPasswd', { id: uid, old_passwd: old, passwd: 'new456' }, client, me.cookie)
     for (let i = 0; i < 3; i++) expect(await change('wrong1')).toEqual({ code: -1, msg: '旧密码错误' })
-    expect(await change('abc123')).toEqual({ code: -1, msg: '密码错误次数过多，请15分钟后再试' })
-    expect((await login(mobile, 'abc123', newClient())).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect(await change('abc123')).toEqual(LOCKED_15)
+    expect((await login(mobile, 'abc123', client)).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect(await login(mobile, 'abc123', newClient())).toMatchObject({ code: 1 })
   })
 })
 
