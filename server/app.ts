@@ -12,7 +12,7 @@ import { API_PREFIXES, SANDBOX_PREFIX, type Deps } from './lib/endpoint'
 import { JSON_DEPTH_MAX, jsonDepth, MALFORMED } from './lib/fields'
 import { createLimits } from './lib/limits'
 import { fail } from './lib/reply'
-import { pagePolicies, refuseUnparsed, registerSecurityHeaders } from './lib/security'
+import { pageHeaders, refuseUnparsed, registerSecurityHeaders } from './lib/security'
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, registerStaticApp } from './lib/static-app'
 import { clearIncoming, STORED_NAME, UPLOAD_LIMIT_BYTES, uploadsDir } from './lib/uploads'
 import { registerRoutes } from './routes/index'
@@ -82,7 +82,7 @@ export async function buildServer(settings: Settings, db: Database, tls: TlsFile
     app.get(`/${path}.sig`, (_req, res) => res.type('application/octet-stream').send(pkg.signature))
   }
 
-  await registerStaticApp(app, { appDir: settings.appDir, publicDir: settings.publicDir, csp: pagePolicies(settings) })
+  await registerStaticApp(app, { appDir: settings.appDir, publicDir: settings.publicDir, pageHeaders: pageHeaders(settings) })
   const uploads = uploadsDir(settings)
   if (uploads) {
     clearIncoming(settings)

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import type { Socket } from 'node:net'
+import { CHAT_PORT_COOKIE } from '../../contracts/chat'
 import type { Settings } from '../settings'
 import { MALFORMED } from './fields'
 import { fail } from './reply'
@@ -20,11 +21,13 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * What the app's page may load: its own files and the inline scripts it holds itself, the
  * API (its own server unless it was built for another), pictures and fonts given inline as
- * data: (the embedded icon font), and blob: pictures (previews of a picked picture). Vue and
- * Vant set `style` attributes; style sheets come only from the app's files.
+ * data: (the embedded icon font), blob: pictures (previews of a picked picture), and the
+ * chat socket `chatSocket` names. Vue and Vant set `style` attributes; style sheets come only
+ * from the app's files.
  */
-export function appContentSecurityPolicy(settings: Pick<Settings, 'apiOrigin'>, html = ''): string {
+export function appContentSecurityPolicy(settings: Pick<Settings, 'apiOrigin'>, html = '', chatSocket = ''): string {
   const api = settings.apiOrigin ? ` ${settings.apiOrigin}` : ''
+  const chat = chatSocket ? ` ${chatSocket}` : ''
   return [
     "default-src 'self'",
     ['script-src', "'self'", ...inlineScriptHashes(html)].join(' '),
@@ -33,7 +36,7 @@ export function appContentSecurityPolicy(settings: Pick<Settings, 'apiOrigin'>, 
     "style-src-attr 'unsafe-inline'",
     `img-src 'self' data: blob:${api}`,
     `font-src 'self' data:${api}`,
-    `connect-src 'self'${api}`,
+    `connect-src 'self'${api}${chat}`,
     `media-src 'self'${api}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -42,21 +45,52 @@ export function appContentSecurityPolicy(settings: Pick<Settings, 'apiOrigin'>, 
   ].join('; ')
 }
 
-/** The policy of a page file, read again only when the file changed (a new build). */
-export function pagePolicies(settings: Pick<Settings, 'apiOrigin'>): (file: string) => string {
-  const known = new Map<string, { mtimeMs: number; policy: string }>()
-  return (file) => {
+type PageSettings = Pick<Settings, 'apiOrigin' | 'chatPort' | 'behindHttps'>
+
+/** Whether the app reaches its server over https (so its chat socket over wss). */
+function reachedOverHttps(settings: PageSettings, req: FastifyRequest): boolean {
+  if (settings.apiOrigin) return settings.apiOrigin.startsWith('https:')
+  return settings.behindHttps || req.protocol === 'https'
+}
+
+/** A host name as a policy may name it; anything else in a Host header names no socket. */
+const HOST_NAME = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/
+
+/**
+ * The chat socket's address as the app makes it: the API's host (the page's own, unless the
+ * app was built for another) on the chat port, "wss" when the API is reached over https.
+ */
+export function chatSocketSource(settings: PageSettings, req: FastifyRequest): string {
+  const host = settings.apiOrigin ? new URL(settings.apiOrigin).hostname : req.hostname
+  if (!HOST_NAME.test(host)) return ''
+  return `${reachedOverHttps(settings, req) ? 'wss' : 'ws'}://${host}:${settings.chatPort}`
+}
+
+/**
+ * The headers of a page file: its policy (the page read again only when the file changed, a
+ * new build) and the cookie that names the chat port to the app.
+ */
+export function pageHeaders(settings: PageSettings): (file: string, req: FastifyRequest) => Record<string, string> {
+  const known = new Map<string, { mtimeMs: number; html: string }>()
+  const htmlOf = (file: string) => {
     try {
       const { mtimeMs } = statSync(file)
       let entry = known.get(file)
       if (entry?.mtimeMs !== mtimeMs) {
-        entry = { mtimeMs, policy: appContentSecurityPolicy(settings, readFileSync(file, 'utf8')) }
+        entry = { mtimeMs, html: readFileSync(file, 'utf8') }
         known.set(file, entry)
       }
-      return entry.policy
+      return entry.html
     } catch {
       // A page only sent compressed: none of its inline scripts runs.
-      return appContentSecurityPolicy(settings)
+      return ''
+    }
+  }
+  return (file, req) => {
+    const secure = reachedOverHttps(settings, req) ? '; Secure' : ''
+    return {
+      'content-security-policy': appContentSecurityPolicy(settings, htmlOf(file), chatSocketSource(settings, req)),
+      'set-cookie': `${CHAT_PORT_COOKIE}=${settings.chatPort}; Path=/; SameSite=Lax${secure}`,
     }
   }
 }

@@ -5,7 +5,7 @@
  * everything else (the page above all) revalidated, so a new build shows at once.
  */
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { basename, dirname, resolve, sep } from 'node:path'
 
@@ -37,11 +37,12 @@ function notFound(reply: FastifyReply): FastifyReply {
 /**
  * Files of `appDir` (the built app) and `publicDir` (the server's own) at "/", the app's
  * folder first; also `reply.sendFile`, so the app's page served for other addresses gets
- * the same headers. Pages carry the Content-Security-Policy `csp` gives for their file.
+ * the same headers. Pages carry the headers `pageHeaders` gives for their file and the
+ * request (their Content-Security-Policy, the settings the app reads from the page).
  */
 export async function registerStaticApp(
   app: FastifyInstance,
-  dirs: { appDir: string; publicDir: string; csp?: (page: string) => string },
+  dirs: { appDir: string; publicDir: string; pageHeaders?: (page: string, req: FastifyRequest) => Record<string, string> },
 ): Promise<void> {
   const roots = [dirs.appDir, dirs.publicDir].filter((dir) => existsSync(dir))
   if (!roots.length) return
@@ -53,7 +54,7 @@ export async function registerStaticApp(
     setHeaders: (reply, file) => {
       reply.header('cache-control', cacheControlFor(dirs, file))
       const page = file.replace(/\.(br|gz)$/, '')
-      if (dirs.csp && page.endsWith('.html')) reply.header('content-security-policy', dirs.csp(page))
+      if (dirs.pageHeaders && page.endsWith('.html')) reply.headers(dirs.pageHeaders(page, reply.request))
     },
   }
   await app.register(fastifyStatic, { ...options, serve: false })

@@ -174,7 +174,7 @@ describe('security headers', () => {
     }
   })
 
-  it('the page’s policy lets it load its own files, data: fonts and pictures, blob: previews, and nothing else', async () => {
+  it('the page’s policy lets it load its own files, data: fonts and pictures, blob: previews, the chat socket, and nothing else', async () => {
     const policy = String((await get('/')).headers['content-security-policy'])
     const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
     expect(directives).toMatchObject({
@@ -183,10 +183,26 @@ describe('security headers', () => {
       'style-src-elem': "'self'",
       'img-src': "'self' data: blob:",
       'font-src': "'self' data:",
-      'connect-src': "'self'",
+      'connect-src': "'self' ws://localhost:2019",
       'media-src': "'self'",
       'object-src': "'none'",
     })
+  })
+})
+
+describe('the chat socket the page may reach', () => {
+  it('is the host the page was asked for on the chat port, which a cookie names to the app', async () => {
+    const other = await startTestServer({ appDir: join(root, 'dist'), chatPort: 4321 })
+    try {
+      const page = (host: string) => other.app.inject({ method: 'GET', url: '/', headers: { host } })
+      const res = await page('192.168.1.20:8080')
+      expect(res.headers['content-security-policy']).toContain("connect-src 'self' ws://192.168.1.20:4321;")
+      expect(res.headers['set-cookie']).toBe('lumora_chat_port=4321; Path=/; SameSite=Lax')
+      // A Host header that is no host name adds no socket to the policy.
+      expect((await page('a;b')).headers['content-security-policy']).toContain("connect-src 'self';")
+    } finally {
+      await other.app.close()
+    }
   })
 })
 
@@ -206,7 +222,7 @@ describe('an app built for an API elsewhere, behind HTTPS', () => {
     const other = await startTestServer({ appDir: join(root, 'dist'), apiOrigin: 'https://api.example.com', behindHttps: true })
     try {
       const res = await other.app.inject({ method: 'GET', url: '/' })
-      expect(res.headers['content-security-policy']).toContain("connect-src 'self' https://api.example.com")
+      expect(res.headers['content-security-policy']).toContain("connect-src 'self' https://api.example.com wss://api.example.com:2019")
       expect(res.headers['content-security-policy']).toContain("img-src 'self' data: blob: https://api.example.com")
       expect(res.headers['content-security-policy']).toContain("media-src 'self' https://api.example.com")
       expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/)
