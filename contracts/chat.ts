@@ -4,11 +4,7 @@
  */
 
 import type { ApiReply, UserIdValue } from './api'
-
-export const CHAT_HISTORY = '/apis/apimsg/msgView'
-export const CHAT_BIND = '/apis/apimsg/bind'
-export const CHAT_SEND = '/apis/apimsg/send_message'
-export const CHAT_READ = '/apis/apimsg/msg_callback'
+import { defineEndpoint } from './endpoint'
 
 /** The chat socket's usual port; the server's page names its own in the cookie `CHAT_PORT_COOKIE`. */
 export const DEFAULT_CHAT_PORT = 2019
@@ -84,6 +80,11 @@ export interface ChatReadFields {
 }
 
 export type ChatReadReply = ApiReply
+
+export const CHAT_HISTORY = defineEndpoint<ChatHistoryFields, ChatHistoryReply>({ path: '/apis/apimsg/msgView', method: 'POST', transport: 'helper' })
+export const CHAT_BIND = defineEndpoint<ChatBindFields, ChatBindReply>({ path: '/apis/apimsg/bind', method: 'POST', transport: 'helper' })
+export const CHAT_SEND = defineEndpoint<ChatSendFields, ChatSendReply>({ path: '/apis/apimsg/send_message', method: 'POST', transport: 'helper' })
+export const CHAT_READ = defineEndpoint<ChatReadFields, ChatReadReply>({ path: '/apis/apimsg/msg_callback', method: 'GET', transport: 'helper' })
 
 /** The most characters a text message may hold. */
 export const CHAT_TEXT_MAX = 500

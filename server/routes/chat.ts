@@ -59,8 +59,7 @@ function checkContent(db: Database, userId: number, m: SentMessage): void {
 
 export const chatEndpoints = [
   endpoint({
-    path: CHAT_HISTORY,
-    method: 'POST',
+    api: CHAT_HISTORY,
     user: 'user_id',
     handler: ({ db, fields, user }) => {
       const partner = partnerOf(db, fields)
@@ -75,8 +74,7 @@ export const chatEndpoints = [
   }),
 
   endpoint({
-    path: CHAT_BIND,
-    method: 'POST',
+    api: CHAT_BIND,
     user: 'user_id',
     handler: ({ fields, user, chat }) => {
       const outcome = chat.bind(fields.text('client_id'), user.id)
@@ -87,8 +85,7 @@ export const chatEndpoints = [
   }),
 
   endpoint({
-    path: CHAT_SEND,
-    method: 'POST',
+    api: CHAT_SEND,
     user: 'user_id',
     handler: async ({ db, fields, user, req, limits, chat }) => {
       const partner = partnerOf(db, fields)
@@ -103,8 +100,7 @@ export const chatEndpoints = [
 
   // The reader names themself as `from_user_id`: the user of the session.
   endpoint({
-    path: CHAT_READ,
-    method: 'GET',
+    api: CHAT_READ,
     user: 'session',
     handler: ({ db, fields, user }) => {
       if (fields.text('from_user_id') !== user.uid) return fail('请先登录')

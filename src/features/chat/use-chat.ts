@@ -5,16 +5,17 @@
  * HTTP. Everything stops when the screen is left: the socket closes, the heartbeat ends.
  */
 import { ref, shallowRef } from 'vue'
-import { ChatMessageType, type ChatMessage, type ChatPartnerId } from '@contracts/chat'
+import type { Loose } from '@contracts/api'
+import { CHAT_BIND, CHAT_HISTORY, CHAT_READ, CHAT_SEND, ChatMessageType, type ChatHistoryReply, type ChatMessage, type ChatPartnerId } from '@contracts/chat'
 import { getToken, type UserId } from '@/common/common'
 import { chatSocketUrl } from '@/common/config'
 import { ERR_OK } from '@/common/constants'
 import { getImgUrl } from '@/common/image-url'
+import { call } from '@/common/request'
 import { useScreenTimers } from '@/common/screen-timers'
 import { toast } from '@/common/toast'
 import { onUnload } from '@/platform/lifecycle'
 import { connectSocket, type SocketTask } from '@/platform/socket'
-import { chatBind, chatHistory, chatReadReceipt, chatSend } from './chat-calls'
 import { emojiPicture, messageSegments, plainSegments, type MessageSegment } from './emoji'
 import { pingFrame, readFrame, sameId, sentMessage } from './frames'
 
@@ -90,14 +91,15 @@ export function useChat(scroller: ChatScroller) {
 
   async function getMsgList(): Promise<void> {
     const olderPage = start.value > 0
-    const reply = await chatHistory({ to_user_id: toId.value, user_id: user_id.value, start: start.value, amount: amount.value })
-    if (!reply || left) return
+    const posted = await call(CHAT_HISTORY, { to_user_id: toId.value, user_id: user_id.value, start: start.value, amount: amount.value })
+    if (posted.failure || left) return
+    const reply: Loose<ChatHistoryReply> = posted.reply
     page.value++
     u_head.value = getImgUrl(reply.u_head)
     t_head.value = getImgUrl(reply.t_head)
     if (reply.code !== ERR_OK) return
     if (Number(reply.count) >= amount.value) isLoadMore.value = true
-    const rows = (Array.isArray(reply.data) ? reply.data : []).map((m) => rowOf(m, true))
+    const rows = (Array.isArray(reply.data) ? reply.data : []).map((m) => rowOf(m as ChatMessage, true))
     if (olderPage) {
       // Older messages stand above those shown.
       msgList.value.unshift(...rows)
@@ -143,14 +145,15 @@ export function useChat(scroller: ChatScroller) {
   }
 
   async function bind(clientId: unknown): Promise<void> {
-    const outcome = await chatBind({ client_id: clientId as string, user_id: user_id.value })
+    const posted = await call(CHAT_BIND, { client_id: clientId as string, user_id: user_id.value })
     if (left) return
-    if (outcome === 'no-reply') toast('链接失败,请稍后重试', 'default')
+    // Any reply, whatever it says, starts the heartbeat.
+    if (posted.failure?.kind === 'no-reply') toast('链接失败,请稍后重试', 'default')
     else heartbeat()
   }
 
   function readMsgCallback(): void {
-    void chatReadReceipt({ from_user_id: user_id.value, to_user_id: toId.value })
+    void call(CHAT_READ, { from_user_id: user_id.value, to_user_id: toId.value })
   }
 
   function onSocketMessage(text: string): void {
@@ -175,15 +178,16 @@ export function useChat(scroller: ChatScroller) {
   // ---- sending ----
 
   async function sendMsg(content: string, type: ChatMessageType): Promise<void> {
-    const outcome = await chatSend({ to_user_id: toId.value, message: sentMessage(content, type), type, user_id: user_id.value })
+    const posted = await call(CHAT_SEND, { to_user_id: toId.value, message: sentMessage(content, type), type, user_id: user_id.value })
     if (left) return
-    if (outcome === 'no-reply') {
+    // No reply, or one that cannot be read: the message did not go.
+    if (posted.failure) {
       toast('发送失败,请稍后重试', 'default')
       return
     }
-    if (outcome.code !== ERR_OK) return
+    if (posted.reply.code !== ERR_OK) return
     textMsg.value = ''
-    const row: ChatMessage = { type, content, user_id: user_id.value, to_user_id: toId.value, add_time: String(outcome.add_time ?? '') }
+    const row: ChatMessage = { type, content, user_id: user_id.value, to_user_id: toId.value, add_time: String(posted.reply.add_time ?? '') }
     append(rowOf(row, true))
   }
 
