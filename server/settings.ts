@@ -48,6 +48,8 @@ export const LIMIT_DEFAULTS = {
   bookingsPerUser: { max: 30, windowS: 3600 },
   /** Customer-service messages sent by one user. */
   chatMessagesPerUser: { max: 20, windowS: 60 },
+  /** Posts, notices, comments and replies written by one user. */
+  postsPerUser: { max: 60, windowS: 3600 },
 } satisfies Record<string, LimitRule>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS

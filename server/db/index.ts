@@ -8,6 +8,7 @@ import { addresses } from './modules/addresses'
 import { bookings } from './modules/bookings'
 import { catalogue } from './modules/catalogue'
 import { chat } from './modules/chat'
+import { community } from './modules/community'
 import { content } from './modules/content'
 import { core } from './modules/core'
 import { home } from './modules/home'
@@ -25,7 +26,7 @@ import { shops } from './modules/shops'
  * payments before every kind of order paid through its pay logs).
  */
 export const modules: DataModule[] = [
-  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, bookings,
+  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, bookings, community,
 ]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */

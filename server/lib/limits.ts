@@ -19,6 +19,7 @@ const REFUSALS: Record<LimitName, (wait: string) => string> = {
   uploadsPerUser: (wait) => `上传过于频繁，请${wait}后再试`,
   bookingsPerUser: (wait) => `预约过于频繁，请${wait}后再试`,
   chatMessagesPerUser: (wait) => `发送过于频繁，请${wait}后再试`,
+  postsPerUser: (wait) => `发布过于频繁，请${wait}后再试`,
 }
 
 /** A wait as a person reads it, rounded up: "40秒", "15分钟", "3小时". */

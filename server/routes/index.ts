@@ -13,6 +13,7 @@ import { bookingEndpoints } from './bookings'
 import { cartEndpoints } from './cart'
 import { chatEndpoints } from './chat'
 import { commonEndpoints } from './common'
+import { communityEndpoints } from './community'
 import { goodsEndpoints } from './goods'
 import { homeEndpoints, registerCityFile } from './home'
 import { mallEndpoints } from './mall'
@@ -40,6 +41,7 @@ export const endpoints: Endpoint[] = [
   ...shopEndpoints,
   ...bookingEndpoints,
   ...chatEndpoints,
+  ...communityEndpoints,
   ...smsSandboxEndpoints,
   ...wechatSandboxEndpoints,
   ...paySandboxEndpoints,

@@ -92,6 +92,18 @@ export function regionIdOf(name: string, level: 1 | 2): number | undefined {
   return (level === 1 ? provinces : cities).get(name)
 }
 
+/** The name of a city by its division code, when it is a city. */
+export function cityNameOf(cityId: number): string | undefined {
+  const code = String(cityId)
+  const name = areas.city_list[code]
+  return name && code.endsWith('00') && isCity(code, name) ? name : undefined
+}
+
+/** Whether `provinceId` is the province of the city `cityId`. */
+export function isProvinceOfCity(provinceId: number, cityId: number): boolean {
+  return String(cityId).slice(0, 2) + '0000' === String(provinceId)
+}
+
 /** The names of a district's province, city and the district itself, by the district's code. */
 export function placeNames(districtId: number): { province: string; city: string; district: string } | undefined {
   const code = String(districtId)
