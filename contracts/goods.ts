@@ -1,10 +1,9 @@
 /** The goods family: category lists of the mall and the services, and the cart quantity change. */
 import type { ApiReply, NoFields, RowsReply } from './api'
+import { defineEndpoint } from './endpoint'
 
 export const GET_CATEGORY_ONE = '/apis/goods_category/getCategoryOne'
 export const GET_CATEGORY_LIST = '/apis/goods_category/getCategoryList'
-export const GET_BATH_LIST = '/apis/GoodsCategory/getBathList'
-export const GET_SERVICE_CATEGORY = '/index.php/apis/Health/getCategory'
 export const SAVE_CART_NUMBER = '/apis/goods/SaveCartGoodsnNumberChange'
 
 /** The categories under one parent (0: the top level) of a kind (2: young pets). */
@@ -79,3 +78,8 @@ export interface SaveCartNumberFields {
   goods_number: string | number
 }
 export type SaveCartNumberReply = ApiReply
+
+// ---- endpoints: the service entry screens send both directly, as a POST ----
+
+export const GET_BATH_LIST = defineEndpoint<GetBathListFields, GetBathListReply>({ path: '/apis/GoodsCategory/getBathList', method: 'POST', transport: 'direct' })
+export const GET_SERVICE_CATEGORY = defineEndpoint<GetServiceCategoryFields, GetServiceCategoryReply>({ path: '/index.php/apis/Health/getCategory', method: 'POST', transport: 'direct' })

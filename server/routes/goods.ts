@@ -108,16 +108,14 @@ export const goodsEndpoints = [
   }),
 
   endpoint({
-    path: GET_BATH_LIST,
-    method: 'POST',
+    api: GET_BATH_LIST,
     user: 'none',
     handler: ({ db }) => rowsReply('data', bathCategories(db), NO_CATEGORY) satisfies GetBathListReply,
   }),
 
   // Categories of the adoption, health and aftercare services.
   endpoint({
-    path: GET_SERVICE_CATEGORY,
-    method: 'POST',
+    api: GET_SERVICE_CATEGORY,
     user: 'none',
     handler: ({ db, fields }) => {
       const type = fields.int('type', '服务类型有误')

@@ -20,6 +20,7 @@ import { mallEndpoints } from './mall'
 import { orderEndpoints } from './order'
 import { payEndpoints } from './pay'
 import { searchEndpoints } from './search'
+import { serviceEndpoints } from './services'
 import { shopEndpoints } from './shops'
 import { usercentreEndpoints } from './usercentre'
 import { userEndpoints } from './user'
@@ -40,6 +41,7 @@ export const endpoints: Endpoint[] = [
   ...orderEndpoints,
   ...shopEndpoints,
   ...bookingEndpoints,
+  ...serviceEndpoints,
   ...chatEndpoints,
   ...communityEndpoints,
   ...smsSandboxEndpoints,

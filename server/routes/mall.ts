@@ -24,6 +24,7 @@ import {
   flashSaleOf,
   flashSaleRunning,
   goodsPictures,
+  quoteSpec,
   readChoice,
   specGroupsOf,
   specPriceFen,
@@ -32,6 +33,7 @@ import {
 } from '../db/modules/mall'
 import { claimTicket, ticketsFor, type ClaimOutcome } from '../db/modules/profile'
 import { reviewsPage, reviewSummary } from '../db/modules/reviews'
+import { serviceItem, serviceReviewsPage } from '../db/modules/services'
 import { boardingGoodsExists, boardingReviewsPage } from '../db/modules/shops'
 import { moneyText, toFen } from '../db/money'
 import { endpoint } from '../lib/endpoint'
@@ -113,12 +115,10 @@ export const mallEndpoints = [
     user: 'none',
     method: 'POST',
     handler: ({ db, fields }) => {
-      const goods = goodsRow(db, fields.int('goods_id', NO_GOODS))
-      if (!goods) return notFound(NO_GOODS)
-      const choice = readChoice(specGroupsOf(db, goods.goods_id), fields.text('attr'))
-      if ('refusal' in choice) return fail(choice.refusal)
-      let price = specPriceFen(db, goods, choice.attrs)
-      if (price === undefined) return notFound(NO_PRICE)
+      const quote = quoteSpec(db, fields.int('goods_id', NO_GOODS), fields.text('attr'))
+      if ('refusal' in quote) return quote.missing ? notFound(quote.refusal) : fail(quote.refusal)
+      const { goods, choice } = quote
+      let price = quote.priceFen
       // In an activity the combination sells at the activity's price, as its cart line is charged.
       if (saleMode(fields, 'active_type') === 1) {
         const sale = flashSaleOf(db, fields.int('active_id', '活动不存在'), goods.goods_id)
@@ -176,7 +176,7 @@ export const mallEndpoints = [
 
   // Newest first, paged by row offset, with the coupons on offer for the item (which the
   // young-pet detail reads from here): an item without reviews is code 0 with its coupons.
-  // A boarding shop's goods record lists the shop's reviews, with no coupons.
+  // A boarding shop's goods record lists the shop's reviews, a service item its own, both with no coupons.
   endpoint({
     path: GET_GOODS_EVALUATE_LIST,
     user: 'none',
@@ -184,11 +184,13 @@ export const mallEndpoints = [
     handler: ({ db, fields }) => {
       const goodsId = fields.int('goods_id', NO_GOODS)
       const goods = goodsRow(db, goodsId)
-      if (!goods && !boardingGoodsExists(db, goodsId)) return notFound(NO_GOODS, { count: 0, comment_list: [], coupon_list: [] })
+      // Not a mall item: a boarding shop's goods record, or a bookable service item.
+      const pageOf = goods ? reviewsPage : boardingGoodsExists(db, goodsId) ? boardingReviewsPage : serviceItem(db, goodsId) ? serviceReviewsPage : undefined
+      if (!pageOf) return notFound(NO_GOODS, { count: 0, comment_list: [], coupon_list: [] })
       const type = fields.text('comment_type')
       if (type !== '' && type !== String(COMMENT_TYPE_ALL)) return fail('评价类型有误')
       const page = offsetFields(fields, GOODS_PAGE)
-      const { rows, count } = (goods ? reviewsPage : boardingReviewsPage)(db, goodsId, page.offset, page.size)
+      const { rows, count } = pageOf(db, goodsId, page.offset, page.size)
       const reply = { count, comment_list: rows, coupon_list: goods ? offeredCoupons(db, goods) : [] }
       return (count ? ok(reply, '获取成功') : notFound('暂无评价', reply)) satisfies GetGoodsEvaluateListReply
     },

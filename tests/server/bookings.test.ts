@@ -54,8 +54,8 @@ describe('the quote of a service', () => {
     ['a vaccine type', 6, 501, '31', '1', '80.00', '狂犬疫苗'],
     ['a health item without a vaccine chosen', 6, 501, '', '1', '99.00', '标准服务'],
     ['a health item without vaccine types', 6, 502, '', '1', '199.00', '标准服务'],
-    ['training with two subjects, at the item price plus theirs', 7, 401, '12|5|', '1', '259.00', '定点如厕、握手'],
-    ['training with subjects 1 and 11', 7, 401, '1|11|', '1', '279.00', '坐下、随行'],
+    ['training with two subjects, at the item price the item screen shows', 7, 401, '12|5|', '1', '199.00', '定点如厕、握手'],
+    ['training with subjects 1 and 11', 7, 401, '1|11|', '1', '199.00', '坐下、随行'],
     ['training without subjects', 7, 401, '', '1', '199.00', '标准服务'],
     ['training of an item without options', 7, 403, '', '1', '399.00', '标准服务'],
     ['aftercare at a flat price', 8, 801, '', '1', '199.00', '标准服务'],
@@ -138,7 +138,7 @@ describe('booking a service', () => {
 
   it.each<[string, Fields, string, [string, number, string]]>([
     ['health', { type: 6, goods_id: 501, attr_ids: '31' }, '80.00', ['狂犬疫苗', 8000, '1']],
-    ['training', { type: 7, goods_id: 401, attr_ids: '12|5|' }, '259.00', ['定点如厕、握手', 25900, '1']],
+    ['training', { type: 7, goods_id: 401, attr_ids: '12|5|' }, '199.00', ['定点如厕、握手', 19900, '1']],
     ['aftercare by weight', { type: 8, goods_id: 802, attr_ids: '', goods_number: '8.5' }, '127.50', ['8.5斤', 1500, '8.5']],
   ])('books %s with the ids under data', async (_n, fields, amount, [attr_name, unit, number]) => {
     const reply = await demo.post(SAVE_SERVICE, serviceFields(fields))

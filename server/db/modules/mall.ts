@@ -425,6 +425,20 @@ export function readChoice(groups: SpecGroupRow[], attrs: string | undefined): S
   }
 }
 
+/** A combination of a goods item's options, priced; or why it cannot be (`missing`: nothing by that id or combination). */
+export type SpecQuote = { goods: GoodsRow; choice: SpecChoice; priceFen: number } | { refusal: string; missing?: boolean }
+
+/** The goods item `goodsId` with the options `attrs` names, as its price request prices it. */
+export function quoteSpec(db: Database, goodsId: number, attrs: string): SpecQuote {
+  const goods = goodsRow(db, goodsId)
+  if (!goods) return { refusal: '商品不存在', missing: true }
+  const choice = readChoice(specGroupsOf(db, goods.goods_id), attrs)
+  if ('refusal' in choice) return choice
+  const priceFen = specPriceFen(db, goods, choice.attrs)
+  if (priceFen === undefined) return { refusal: '该规格暂无报价', missing: true }
+  return { goods, choice, priceFen }
+}
+
 /** The price of one unit of a combination in fen; the goods' own price when it has no specs. */
 export function specPriceFen(db: Database, goods: GoodsRow, attrs: string): number | undefined {
   if (attrs === '') return specGroupsOf(db, goods.goods_id).length ? undefined : toFen(goods.goods_price)

@@ -121,12 +121,15 @@ export interface ReviewRow {
 const SUMMARY_SIZE = 2
 
 const reviewCount = prepared<[number], { n: number }>('SELECT COUNT(*) AS n FROM goods_reviews WHERE goods_id = ?')
-/** A page of a review table's rows for one goods id, newest first: (goods id, size, offset). */
-export function reviewPageSql(table: string): string {
+/**
+ * A page of a review table's rows for one goods id, newest first: (goods id, size, offset);
+ * `also` is a further condition on the review `r`.
+ */
+export function reviewPageSql(table: string, also = ''): string {
   return `SELECT u.head_img, CASE WHEN u.user_nickname = '' THEN '匿名用户' ELSE u.user_nickname END AS user_nickname,
           r.add_time, r.content, r.pictures, r.pv, r.num_hymn
      FROM ${table} r JOIN users u ON u.id = r.user_id
-    WHERE r.goods_id = ?
+    WHERE r.goods_id = ?${also ? ` AND ${also}` : ''}
     ORDER BY r.add_time DESC, r.id DESC
     LIMIT ? OFFSET ?`
 }

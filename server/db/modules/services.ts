@@ -1,8 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import type { Review, ReviewSummary, SpecGroup } from '../../../contracts/mall'
+import type { BathItem, BathSpecOption, ServiceItem, TrainingSection } from '../../../contracts/services'
 import { refuse } from '../../lib/reply'
-import { toFen } from '../money'
+import { moneyText, toFen } from '../money'
 import type { DataModule } from '../module'
 import { prepared } from '../prepared'
+import { reviewOut, reviewPageSql, seedReviewerIds, type ReviewRow } from './reviews'
 
 /**
  * The bookable service items of every kind but boarding (bath and grooming, health, training,
@@ -37,6 +40,21 @@ export const services: DataModule = {
        sort INTEGER NOT NULL DEFAULT 0
      );
      CREATE INDEX service_attrs_by_goods ON service_attrs (goods_id, group_key, sort)`,
+    // The items' reviews, written after a booking is served. The item is not a foreign key:
+    // the step after this one seeds reviews of items the area's first seed makes after it.
+    `CREATE TABLE service_reviews (
+       id INTEGER PRIMARY KEY,
+       goods_id INTEGER NOT NULL,
+       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       fenshu INTEGER NOT NULL CHECK (fenshu BETWEEN 1 AND 5),
+       content TEXT NOT NULL DEFAULT '',
+       pictures TEXT NOT NULL DEFAULT '[]',
+       add_time TEXT NOT NULL,
+       pv INTEGER NOT NULL DEFAULT 0,
+       num_hymn INTEGER NOT NULL DEFAULT 0
+     );
+     CREATE INDEX service_reviews_by_goods ON service_reviews (goods_id, add_time, id)`,
+    seedCatalogueCases,
   ],
   seed: seedServices,
 }
@@ -66,6 +84,7 @@ interface AttrRow {
   group_key: number
   parent_id: number | null
   label: string
+  desc: string
   /** In fen; null for an option that sets no price. */
   price: number | null
 }
@@ -75,7 +94,7 @@ const itemById = prepared<[number], Omit<ServiceItemRow, 'price'> & { goods_pric
      FROM service_goods s JOIN goods_category c ON c.cat_id = s.cat_id
     WHERE s.id = ?`,
 )
-const attrsOf = prepared<[number], AttrRow>('SELECT id, group_key, parent_id, label, price FROM service_attrs WHERE goods_id = ? ORDER BY group_key, sort, id')
+const attrsOf = prepared<[number], AttrRow>('SELECT id, group_key, parent_id, label, desc, price FROM service_attrs WHERE goods_id = ? ORDER BY group_key, sort, id')
 const groupKeysOf = prepared<[number], { group_key: number }>('SELECT group_key FROM service_attr_groups WHERE goods_id = ? ORDER BY group_key')
 
 export function serviceItem(db: Database, id: number): ServiceItemRow | undefined {
@@ -93,6 +112,8 @@ export interface ServicePrice {
   /** The count as the line keeps it: "1", or the weight in jin. */
   number: string
   attr_name: string
+  /** The explanation of the one option chosen; '' otherwise. */
+  desc: string
 }
 
 export const BAD_ATTR = '所选规格有误'
@@ -110,7 +131,7 @@ export function priceService(db: Database, item: ServiceItemRow, attr: string, n
     const hundredths = weightHundredths(number)
     const total = Math.round((item.price * hundredths) / 100)
     const jin = String(hundredths / 100)
-    return { total, unit: item.price, number: jin, attr_name: `${jin}斤` }
+    return { total, unit: item.price, number: jin, attr_name: `${jin}斤`, desc: '' }
   }
   if (number !== '1') refuse('预约数量有误')
   const attrs = attrsOf(db).all(item.id)
@@ -119,7 +140,7 @@ export function priceService(db: Database, item: ServiceItemRow, attr: string, n
   const chosen = ids.map((id) => byId.get(id))
   if (chosen.some((a) => !a) || new Set(ids).size !== ids.length) refuse(BAD_ATTR)
   const options = chosen as AttrRow[]
-  const flat = (total: number, name: string): ServicePrice => ({ total, unit: total, number: '1', attr_name: name })
+  const flat = (total: number, name: string, desc = ''): ServicePrice => ({ total, unit: total, number: '1', attr_name: name, desc })
 
   switch (item.type) {
     case SERVICE_KINDS.bath: {
@@ -136,20 +157,21 @@ export function priceService(db: Database, item: ServiceItemRow, attr: string, n
         return flat(child.price, `${top.label} / ${child.label}`)
       }
       if (options.length !== 1 || top.price === null) refuse(BAD_ATTR)
-      return flat(top.price, top.label)
+      return flat(top.price, top.label, top.desc)
     }
     case SERVICE_KINDS.health: {
       if (options.length === 0) return flat(item.price, STANDARD)
       const [vaccine] = options
       if (options.length !== 1 || vaccine.group_key !== VACCINE_GROUP || vaccine.price === null) refuse(BAD_ATTR)
-      return flat(vaccine.price, vaccine.label)
+      return flat(vaccine.price, vaccine.label, vaccine.desc)
     }
     case SERVICE_KINDS.training: {
       if (options.length === 0) return flat(item.price, STANDARD)
-      // The subjects are the options of the item's last group by number.
+      // The subjects are the options of the item's last group by number. They are what the
+      // course trains, within its price: the item screen shows that one price whatever is chosen.
       const subjects = groupKeysOf(db).all(item.id).at(-1)?.group_key
-      if (options.some((o) => o.group_key !== subjects || o.price === null)) refuse(BAD_ATTR)
-      return flat(item.price + options.reduce((sum, o) => sum + (o.price ?? 0), 0), options.map((o) => o.label).join('、'))
+      if (options.some((o) => o.group_key !== subjects)) refuse(BAD_ATTR)
+      return flat(item.price, options.map((o) => o.label).join('、'))
     }
     default:
       if (options.length > 0) refuse(BAD_ATTR)
@@ -173,6 +195,136 @@ function weightHundredths(text: string): number {
   if (hundredths <= 0) refuse('请输入正确的宠物体重')
   if (hundredths > WEIGHT_MAX_JIN * 100) refuse(`宠物体重不能超过${WEIGHT_MAX_JIN}斤`)
   return hundredths
+}
+
+// ---- what the item screens show ------------------------------------------------------------
+
+interface ItemRecord {
+  id: number
+  cat_id: number
+  goods_name: string
+  goods_price: number
+  title_pic: string
+  market_price: number
+  sale_number: number
+  goods_desc: string
+  goods_thumbs: string
+}
+
+const recordById = prepared<[number], ItemRecord>(
+  `SELECT id, cat_id, goods_name, goods_price, title_pic, market_price, sale_number, goods_desc, goods_thumbs
+     FROM service_goods WHERE id = ?`,
+)
+const itemOfCategory = prepared<[number, number, number], { id: number }>(
+  `SELECT s.id FROM service_goods s JOIN goods_category c ON c.cat_id = s.cat_id
+    WHERE s.cat_id = ? AND c.type = ? ORDER BY s.id LIMIT 1 OFFSET ?`,
+)
+const groupsOf = prepared<[number], { group_key: number; name: string }>('SELECT group_key, name FROM service_attr_groups WHERE goods_id = ? ORDER BY group_key')
+const trainingRows = prepared<[number], { cat_id: number; parent_id: number; cat_name: string; cat_img: string; goods_price: string; is_goods: number }>(
+  `SELECT cat_id, parent_id, cat_name, cat_img, goods_price, is_goods FROM goods_category
+    WHERE type = ? ORDER BY parent_id, sort, cat_id`,
+)
+const serviceReviewCount = prepared<[number], { n: number }>('SELECT COUNT(*) AS n FROM service_reviews WHERE goods_id = ?')
+const serviceReviewRows = prepared<[number, number, number], ReviewRow>(reviewPageSql('service_reviews'))
+const writtenReviewRows = prepared<[number, number, number], ReviewRow>(reviewPageSql('service_reviews', "r.content <> ''"))
+
+function picturesOfItem(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** The item `offset` (from 0) of category `catId` of the kind `kind`; undefined when there is none. */
+export function categoryItemId(db: Database, catId: number, kind: number, offset: number): number | undefined {
+  return itemOfCategory(db).get(catId, kind, offset)?.id
+}
+
+/** One page of the item's reviews, newest first, from row `start`, and how many it has. */
+export function serviceReviewsPage(db: Database, goodsId: number, start: number, size: number): { rows: Review[]; count: number } {
+  const count = serviceReviewCount(db).get(goodsId)?.n ?? 0
+  const rows = count > start ? serviceReviewRows(db).all(goodsId, size, start).map(reviewOut) : []
+  return { rows, count }
+}
+
+const SUMMARY_SIZE = 3
+
+/**
+ * The count of the item's reviews and the newest that say something: stars alone are counted
+ * but have nothing to show, so an item reviewed only so has code 1 and an empty list.
+ */
+export function serviceReviewSummary(db: Database, goodsId: number): ReviewSummary {
+  const count = serviceReviewCount(db).get(goodsId)?.n ?? 0
+  const written = count ? writtenReviewRows(db).all(goodsId, SUMMARY_SIZE, 0).map(reviewOut) : []
+  return { code: count > 0 ? 1 : 0, count, comment_list: written }
+}
+
+/** The item's option groups by group number, each with its top-level options. */
+function guigeOf(db: Database, goodsId: number): Record<string, SpecGroup> {
+  const attrs = attrsOf(db).all(goodsId)
+  const guige: Record<string, SpecGroup> = {}
+  for (const g of groupsOf(db).all(goodsId)) {
+    const values = attrs.filter((a) => a.group_key === g.group_key && a.parent_id === null).map((a) => ({ id: a.id, label: a.label }))
+    // A group of second-level options only is part of its top options, not a group of its own.
+    if (values.length || !attrs.some((a) => a.group_key === g.group_key)) guige[String(g.group_key)] = { name: g.name, values }
+  }
+  return guige
+}
+
+/** A health, training or aftercare item as its screen shows it; undefined for an unknown id. */
+export function serviceItemView(db: Database, id: number): ServiceItem | undefined {
+  const r = recordById(db).get(id)
+  if (!r) return undefined
+  return {
+    id: r.id,
+    goods_thumb: picturesOfItem(r.goods_thumbs),
+    goods_price: moneyText(toFen(r.goods_price)),
+    market_price: moneyText(toFen(r.market_price)),
+    goods_name: r.goods_name,
+    sale_number: r.sale_number,
+    goods_desc_pic: r.goods_desc,
+    goods_attr: { guige: guigeOf(db, r.id) },
+    goods_comment: serviceReviewSummary(db, r.id),
+  }
+}
+
+/**
+ * A bath or grooming item: its one spec group, each option with its explanation and, for a
+ * two-level item, its own options. An item without a spec has its group with no options.
+ */
+export function bathItemView(db: Database, id: number): BathItem | undefined {
+  const item = serviceItemView(db, id)
+  const record = recordById(db).get(id)
+  if (!item || !record) return undefined
+  const attrs = attrsOf(db).all(id)
+  const groups = groupsOf(db).all(id)
+  const top = groups.find((g) => !attrs.some((a) => a.group_key === g.group_key && a.parent_id !== null))
+  const childGroup = groups.find((g) => attrs.some((a) => a.group_key === g.group_key && a.parent_id !== null))
+  const values: BathSpecOption[] = attrs
+    .filter((a) => a.parent_id === null && a.group_key === top?.group_key)
+    .map((a) => {
+      const children = attrs.filter((c) => c.parent_id === a.id).map((c) => ({ id: c.id, label: c.label }))
+      return { id: a.id, label: a.label, desc: a.desc, child: childGroup && children.length ? { name: childGroup.name, values: children } : null }
+    })
+  const { goods_attr: _groups, goods_comment: _reviews, ...shown } = item
+  return { ...shown, title_pic: record.title_pic, goods_attr: { name: top?.name ?? '', values } }
+}
+
+/** The training catalogue: owners' courses and pets' training, each section with its categories. */
+export function trainingCatalogue(db: Database): { data_peoele: TrainingSection; data_peoele_pet: TrainingSection } {
+  const rows = trainingRows(db).all(SERVICE_KINDS.training)
+  const sections = rows.filter((r) => r.parent_id === 0)
+  const sectionOf = (s: (typeof rows)[number] | undefined): TrainingSection => ({
+    cat_name: s?.cat_name ?? '',
+    child: s
+      ? rows
+          .filter((r) => r.parent_id === s.cat_id)
+          .map((r) => ({ cat_id: r.cat_id, cat_name: r.cat_name, price: r.goods_price, cat_img: r.cat_img, is_goods: r.is_goods }))
+      : [],
+  })
+  return { data_peoele: sectionOf(sections[0]), data_peoele_pet: sectionOf(sections[1]) }
 }
 
 // ---- seed ---------------------------------------------------------------------------------
@@ -284,4 +436,40 @@ function seedServices(db: Database): void {
     }
     if (item.childGroup) group.run(item.id, ...item.childGroup)
   }
+}
+
+/**
+ * What the first seed left out, so that every case of the item screens is there: a bath item
+ * whose spec has no options yet, a training category without an item, and an aftercare item
+ * without reviews; reviews of the aftercare items, one reviewed with stars only.
+ */
+function seedCatalogueCases(db: Database): void {
+  const category = db.prepare(
+    `INSERT OR IGNORE INTO goods_category (cat_id, parent_id, type, cat_name, cat_img, goods_price, is_goods, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  category.run(120, 0, SERVICE_KINDS.bath, '猫咪洗护', pic('row-bath-1'), '58.00', 1, 120)
+  category.run(3023, 302, SERVICE_KINDS.training, '敏捷训练', pic('pet-dog'), '', 0, 3023)
+  category.run(99, 0, SERVICE_KINDS.aftercare, '宠物墓地', pic('row-aftercare-2'), '1299.00', 1, 99)
+
+  const item = db.prepare(
+    `INSERT OR IGNORE INTO service_goods (id, cat_id, goods_name, goods_price, title_pic, market_price, sale_number, goods_desc, goods_thumbs)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const thumbs = (first: string) => JSON.stringify([first, pic('pet-cat'), pic('pet-dog')])
+  item.run(204, 120, '猫咪洗护套餐', 58, pic('row-bath-1'), 78, 19, '<p>猫咪专用洗护，规格整理中。</p>', thumbs(pic('row-bath-1')))
+  db.prepare('INSERT OR IGNORE INTO service_attr_groups (goods_id, group_key, name) VALUES (?, ?, ?)').run(204, 1, '体型')
+  item.run(803, 99, '宠物墓地安放', 1299, pic('row-aftercare-2'), 1599, 3, '<p>环境清幽，专人维护。</p>', thumbs(pic('row-aftercare-2')))
+
+  const reviewers = seedReviewerIds(db)
+  if (reviewers.length < 3) return
+  const review = db.prepare('INSERT INTO service_reviews (goods_id, user_id, fenshu, content, add_time, pv, num_hymn) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const REVIEWS: [goods: number, stars: number, text: string, time: string][] = [
+    [802, 5, '工作人员很耐心，全程尊重毛孩子，谢谢你们。', '2026-11-02 10:12:00'],
+    [802, 5, '流程清楚，按斤收费没有额外费用。', '2026-10-18 15:40:00'],
+    [802, 4, '', '2026-09-30 09:05:00'],
+    [801, 5, '', '2026-11-20 19:22:00'],
+    [801, 4, '', '2026-10-01 08:30:00'],
+  ]
+  REVIEWS.forEach(([goods, stars, text, time], i) => review.run(goods, reviewers[i % reviewers.length], stars, text, time, 20 + i * 7, i))
 }
