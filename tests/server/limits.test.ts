@@ -91,7 +91,8 @@ describe('password logins', () => {
     const { mobile } = newAccount()
     // Six wrong tries over three clients reach the number's own limit.
     for (let c = 0; c < 3; c++) await wrongTries(mobile, newClient(), 2)
-    expect((await login(mobile, 'abc123', newClient())).msg).toBe('密码错误次数过多，请1小时后再试')
+    // The window is an hour; a second gone by on a slow machine reads as "60分钟".
+    expect((await login(mobile, 'abc123', newClient())).msg).toMatch(/^密码错误次数过多，请(1小时|60分钟)后再试$/)
   })
 
   it('the owner’s own phone, holding a session of the account, still logs in with the right password', async () => {
