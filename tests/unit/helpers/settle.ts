@@ -38,3 +38,11 @@ export async function settle(minTurns = 5): Promise<void> {
   }
   throw new Error('the screens never settled: work keeps being scheduled')
 }
+
+/**
+ * The paint scheduler of the tests: no frames are drawn here, so work held for after the
+ * first paint runs on the next turn, as pending work that settling waits for.
+ */
+export function paintOnNextTurn(work: () => void): void {
+  void trackPending(new Promise<void>((resolve) => setTimeout(() => resolve(work()), 0)))
+}

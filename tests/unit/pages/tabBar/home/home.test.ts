@@ -117,12 +117,12 @@ describe('the home tab, loading', () => {
     expect(s.fields('ranking')[0].find('img').attributes()).toMatchObject({ src: `${apiUrl}/r1.png`, loading: 'lazy' })
   })
 
-  it('the first carousel picture is asked for first, at its size', async () => {
+  it('the first carousel picture is asked for first, at its size; the later ones wait', async () => {
     await open()
     const pictures = s.fields('carousel-picture')
     expect(pictures.map((p) => p.attributes('src'))).toEqual(CAROUSEL.map((b) => apiUrl + b.img))
     expect(pictures[0].attributes()).toMatchObject({ fetchpriority: 'high', width: '351', height: '170' })
-    expect(pictures[1].attributes('fetchpriority')).toBeUndefined()
+    expect(pictures.slice(1).map((p) => p.attributes('fetchpriority'))).toEqual(['low', 'low', 'low'])
   })
 
   it.each<[string, FakeReply]>([
