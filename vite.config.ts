@@ -10,7 +10,9 @@ import precompress from './build/precompress.ts'
 import preloadScreen from './build/preload-screen.ts'
 import staticDir from './build/static-dir.ts'
 import { storefrontChunk } from './build/storefront-chunk.ts'
+import { GET_BANNER_LIST } from './contracts/common.ts'
 import { tabBar } from './src/pages.ts'
+import { EARLY_REQUESTS_GLOBAL } from './src/platform/early-requests.ts'
 
 const serverTarget = process.env.LUMORA_SERVER ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 // What a screen shows at once besides its code: each tab screen the tab bar's icons as they
@@ -27,6 +29,17 @@ pictures['pages/tabBar/cart/cart'].urgent.push('/static/images/cart/cart-header.
 pictures['pages/tabBar/home/home'].urgent.push('/static/images/home/home-header.png')
 pictures['pages/tabBar/cart/cart'].others.push('/static/images/common/empty.png')
 
+// The mall's largest first picture is its first banner, whose address only its reply names:
+// the page asks for the banners itself, and preloads the first one's picture from the reply.
+const early = {
+  global: EARLY_REQUESTS_GLOBAL,
+  api: process.env.VITE_API_URL ?? '',
+  plans: {
+    // 21: the mall's banner place
+    'pages/tabBar/shop/shop': [{ path: GET_BANNER_LIST, fields: { position: 21 }, preloadFirstPicture: true }],
+  },
+}
+
 const proxied = ['/apis', '/Apis', '/index.php', '/uploads', '/static', '/sandbox', '/app.apk']
 
 export default defineConfig({
@@ -37,7 +50,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticDir('src/static'),
     // An address that names no screen opens the first of the screen list, the home tab.
-    preloadScreen({ home: 'pages/tabBar/home/home', pictures }),
+    preloadScreen({ home: 'pages/tabBar/home/home', pictures, early }),
     precompress(),
   ],
   resolve: {

@@ -1,5 +1,6 @@
 import { relative, resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import type { EarlyRequestPlan } from '../src/platform/early-requests.ts'
 
 type Bundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
@@ -23,6 +24,13 @@ export function screenRoute(srcDir: string, moduleId: string): string | undefine
   return match && match[1] === match[2] && !route.includes('/parts/') ? route : undefined
 }
 
+/** A request the first script sends for a route, form-encoded: `picture`, preload its first row's `img`. */
+export interface EarlyPlan {
+  path: string
+  body: string
+  picture: boolean
+}
+
 /**
  * The page's first script: it reads the screen the address opens (as the app does: "#/<route>?…",
  * anything else opens `home`) and preloads that screen's files, so they load beside the entry
@@ -30,10 +38,25 @@ export function screenRoute(srcDir: string, moduleId: string): string | undefine
  * `urgent` the indexes of pictures fetched at high priority (the screen's largest first picture).
  * Scripts and styles are asked for in CORS mode as the module loader does, pictures not, as an
  * `<img>` does, so each preloaded response is the one used.
+ *
+ * `early` are the requests whose replies the screen needs first (by route), sent before
+ * anything else at `api` (the server's base address, '' for the page's own) and left under
+ * `global` for the app to adopt; where a reply's first row names a picture (the first slide
+ * of a carousel) that picture is preloaded at high priority as soon as the reply is in.
  */
-export function preloadScript(files: string[], routes: Record<string, number[]>, home: string, urgent: number[] = []): string {
-  const args = [files, routes, home, urgent].map((a) => JSON.stringify(a)).join(',')
-  return `(function(f,r,d,u){var h=location.hash.slice(1),q=h.indexOf('?'),p=h.charAt(0)==='/'?(q<0?h:h.slice(0,q)).replace(/^\\/+/,''):d;(r[p]||[]).forEach(function(i){var l=document.createElement('link'),c=/\\.css$/.test(f[i]),j=/\\.js$/.test(f[i]);l.rel=j?'modulepreload':'preload';if(c)l.setAttribute('as','style');if(!c&&!j){l.setAttribute('as','image');if(u.indexOf(i)>=0)l.setAttribute('fetchpriority','high')}else l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})(${args})`
+export function preloadScript(
+  files: string[],
+  routes: Record<string, number[]>,
+  home: string,
+  urgent: number[] = [],
+  early: { global: string; api: string; plans: Record<string, EarlyPlan[]> } = { global: '', api: '', plans: {} },
+): string {
+  const args = [files, routes, home, urgent, early.plans, early.api, early.global].map((a) => JSON.stringify(a)).join(',')
+  const send =
+    // Sent as the app's request helper sends a form, with the same time-out; a failure is left for the app to find.
+    "var x=window[g]=[];(e[p]||[]).forEach(function(t){var url=a+t.path,s=fetch(url,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},body:t.body,credentials:'include',signal:AbortSignal.timeout?AbortSignal.timeout(6e4):void 0});s.catch(function(){});x.push({url:url,method:'POST',body:t.body,reply:s});" +
+    "if(t.picture)s.then(function(r){return r.ok?r.clone().json():null}).then(function(j){var b=j&&j.code==1&&Array.isArray(j.list)&&j.list[0];if(b&&typeof b.img==='string'&&b.img){var l=document.createElement('link');l.rel='preload';l.setAttribute('as','image');l.setAttribute('fetchpriority','high');l.href=a+b.img;document.head.appendChild(l)}}).catch(function(){})});"
+  return `(function(f,r,d,u,e,a,g){var h=location.hash.slice(1),q=h.indexOf('?'),p=h.charAt(0)==='/'?(q<0?h:h.slice(0,q)).replace(/^\\/+/,''):d;${send}(r[p]||[]).forEach(function(i){var l=document.createElement('link'),c=/\\.css$/.test(f[i]),j=/\\.js$/.test(f[i]);l.rel=j?'modulepreload':'preload';if(c)l.setAttribute('as','style');if(!c&&!j){l.setAttribute('as','image');if(u.indexOf(i)>=0)l.setAttribute('fetchpriority','high')}else l.crossOrigin='';l.href=f[i];document.head.appendChild(l)})})(${args})`
 }
 
 /** Pictures a screen shows as it opens, to preload with its files. */
@@ -52,11 +75,28 @@ export default function preloadScreen({
   srcDir = 'src',
   home,
   pictures = {},
+  early,
 }: {
   srcDir?: string
   home: string
   pictures?: Record<string, ScreenPictures>
+  /** Requests sent by the first script, by route, left under `global`; `api`: the server's base address ('' for the page's own). */
+  early?: { global: string; api: string; plans: Record<string, EarlyRequestPlan[]> }
 }): Plugin {
+  const earlyScript = early && {
+    global: early.global,
+    api: early.api.replace(/\/+$/, ''),
+    plans: Object.fromEntries(
+      Object.entries(early.plans).map(([route, plans]) => [
+        route,
+        plans.map((plan) => ({
+          path: plan.path,
+          body: new URLSearchParams(Object.entries(plan.fields).map(([k, v]) => [k, String(v)])).toString(),
+          picture: plan.preloadFirstPicture === true,
+        })),
+      ]),
+    ),
+  }
   let base = '/'
   return {
     name: 'lumora-preload-screen',
@@ -93,7 +133,7 @@ export default function preloadScreen({
         // the charset, which must come early.
         const at = html.search(/<(script|link)\b/)
         if (at < 0) throw new Error('index.html: no script or stylesheet to preload beside')
-        return `${html.slice(0, at)}<script>${preloadScript(files, routes, home, [...urgent])}</script>\n    ${html.slice(at)}`
+        return `${html.slice(0, at)}<script>${preloadScript(files, routes, home, [...urgent], earlyScript)}</script>\n    ${html.slice(at)}`
       },
     },
   }

@@ -2,6 +2,8 @@
  * HTTP client: requests, multipart uploads and downloads over one replaceable transport,
  * so component tests can answer from a table instead of the network.
  */
+import { takeEarlyRequest } from './early-requests'
+
 export const NETWORK_TIMEOUT_MS = 60000
 
 /** The origin the page was served from ('' outside a page): the default server address. */
@@ -55,10 +57,24 @@ const fetchTransport: Transport = async (req) => {
     const name = (e as { name?: string }).name
     throw { errMsg: name === 'TimeoutError' ? 'request:fail timeout' : 'request:fail' } satisfies HttpFailure
   }
+  return responseOf(res, req.responseType)
+}
+
+async function responseOf(res: Response, type: TransportRequest['responseType']): Promise<TransportResponse> {
   const headers: Record<string, string> = {}
   res.headers.forEach((v, k) => (headers[k] = v))
-  const body = req.responseType === 'blob' ? await res.blob() : await res.text()
+  const body = type === 'blob' ? await res.blob() : await res.text()
   return { status: res.status, headers, body }
+}
+
+/** The early request's reply when it is a sound one; undefined when it failed, and the request is sent anew. */
+async function adopted(early: Promise<Response>, type: TransportRequest['responseType']): Promise<TransportResponse | undefined> {
+  try {
+    const res = await early
+    return res.ok ? await responseOf(res, type) : undefined
+  } catch {
+    return undefined
+  }
 }
 
 let transport: Transport = fetchTransport
@@ -115,7 +131,10 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
     const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
     body = type.includes('json') ? JSON.stringify(data) : encodeForm(data)
   }
-  const res = await transport({ url, method, headers, body, responseType: 'text', timeoutMs: NETWORK_TIMEOUT_MS })
+  const req: TransportRequest = { url, method, headers, body, responseType: 'text', timeoutMs: NETWORK_TIMEOUT_MS }
+  // The page's first script may have sent this very request already: its reply is taken over.
+  const early = takeEarlyRequest(url, method, body)
+  const res = (early && (await adopted(early, req.responseType))) ?? (await transport(req))
   return { statusCode: res.status, header: res.headers, data: parseBody(res.body as string) as T }
 }
 
