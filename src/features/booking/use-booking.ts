@@ -84,7 +84,7 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     const data = isOk(posted.reply) ? (posted.reply as { data?: unknown }).data : undefined
     if (!data || typeof data !== 'object') {
       quoteProblem.value = replyMessage(posted) || '获取预约信息失败'
-      toast(quoteProblem.value, 'default')
+      toast(quoteProblem.value)
       return
     }
     quoteProblem.value = ''
@@ -116,11 +116,11 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     const posted = await plan.create(form)
     // No reply: the booking may or may not exist; the customer is told and may try again.
     if (posted.failure) {
-      toast(replyMessage(posted), 'default')
+      toast(replyMessage(posted))
       return null
     }
     const created = isOk(posted.reply) ? plan.created(posted.reply as unknown as Record<string, unknown>) : null
-    if (!created) toast(replyMessage(posted) || '预约失败，请稍后重试', 'default')
+    if (!created) toast(replyMessage(posted) || '预约失败，请稍后重试')
     return created
   }
 
@@ -136,7 +136,7 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     if (bookTime.value === offered && earliest > offered) bookTime.value = offered = earliest
     const problem = bookingProblem({ addr: addr.value, petName: petName.value, bookTime: bookTime.value }, plan.kind(), now) || (plan.extraProblem?.(quote.value) ?? '')
     if (problem) {
-      toast(problem, 'default')
+      toast(problem)
       return
     }
     const form = bookingForm()
@@ -154,7 +154,7 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
         void navigateTo(bookingPaidRoute(booking))
       },
       fail: (reported) => {
-        if (!reported) toast(PAYMENT_UNFINISHED, 'default')
+        if (!reported) toast(PAYMENT_UNFINISHED)
       },
     })
   })

@@ -129,7 +129,8 @@ describe('service booking: booking and paying', () => {
     const server = serve({ [QUOTE]: quote(address) })
     await openBooking()
     await book(petName)
-    expect(feedback.toasts.map((t) => t.title)).toEqual([message])
+    // At the bottom, as every toast of the booking screens.
+    expect(feedback.toasts).toEqual([{ title: message, position: 'bottom' }])
     expect(server.to(OTHERS)).toHaveLength(0)
   })
 

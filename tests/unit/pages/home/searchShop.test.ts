@@ -52,7 +52,7 @@ describe('shop search', () => {
   })
 
   it.each([
-    [true, '您还没有历史记录', ['清理成功']],
+    [true, '您还没有历史记录', [{ title: '清理成功', icon: 'success' }]],
     [false, '猫笼', []],
   ])('clearing the history confirmed=%s', async (confirm, shown, toasts) => {
     feedback.answerModals(confirm)
@@ -60,6 +60,7 @@ describe('shop search', () => {
     await s.tap({ field: 'clear' })
     expect(feedback.modals[0]).toEqual({ title: '提示', content: '是否清理全部搜索历史？该操作不可逆。' })
     expect(s.shows(shown)).toBe(true)
-    expect(feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    // The toast's default look: the success tick over the text.
+    expect(feedback.toasts).toEqual(toasts)
   })
 })
