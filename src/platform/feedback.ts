@@ -69,7 +69,6 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: '#FDD100',
     teleport: '#app-column',
   }
   try {

@@ -1,33 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { call, cashier, logIn, onRoute, openScreen, visible, type Reply } from './support'
+import { call, cashier, logIn, onRoute, openScreen, unpaidOrder, visible, type Reply } from './support'
 
 // A 1×1 PNG: the server takes a picture by its bytes.
 const PICTURE = {
   name: 'evidence.png',
   mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
-}
-
-/** An unpaid order of two pieces of one goods item, made as "立即购买" makes it. */
-async function unpaidOrder(page: Page, userId: string, goodsId: number): Promise<{ order_id: number; log_id: number }> {
-  const added = await call(page, '/apis/goods/SaveCartGoodsAdd', {
-    user_id: userId,
-    goods_id: String(goodsId),
-    goods_number: '2',
-    buy_type: '2',
-    flow_type: '0',
-  })
-  expect(added.code, added.msg).toBe(1)
-  const addresses = await call(page, '/apis/user/getAddressList', { user_id: userId })
-  const address = (addresses.data as { id: number }[])[0]
-  const created = await call(page, '/apis/goods/saveOrderAdd', {
-    user_id: userId,
-    cart_id: String(added.cart_id),
-    note: '',
-    address_id: String(address.id),
-  })
-  expect(created.code, created.msg).toBe(1)
-  return { order_id: created.order_id as number, log_id: created.log_id as number }
 }
 
 const orderList = (page: Page, type: number, title: string) =>

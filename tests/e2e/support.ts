@@ -49,3 +49,25 @@ export const cashier = (page: Page) => page.getByRole('dialog', { name: /收银�
 /** Whether the server would still issue order info for the pay log, i.e. it is unpaid. */
 export const stillPayable = (page: Page, userId: string, logId: unknown) =>
   call(page, '/apis/pay/saveOrderPay', { user_id: userId, log_id: String(logId), pay_id: '2' })
+
+/** An unpaid order of two pieces of one goods item, made as "立即购买" makes it. */
+export async function unpaidOrder(page: Page, userId: string, goodsId: number): Promise<{ order_id: number; log_id: number }> {
+  const added = await call(page, '/apis/goods/SaveCartGoodsAdd', {
+    user_id: userId,
+    goods_id: String(goodsId),
+    goods_number: '2',
+    buy_type: '2',
+    flow_type: '0',
+  })
+  expect(added.code, added.msg).toBe(1)
+  const addresses = await call(page, '/apis/user/getAddressList', { user_id: userId })
+  const address = (addresses.data as { id: number }[])[0]
+  const created = await call(page, '/apis/goods/saveOrderAdd', {
+    user_id: userId,
+    cart_id: String(added.cart_id),
+    note: '',
+    address_id: String(address.id),
+  })
+  expect(created.code, created.msg).toBe(1)
+  return { order_id: created.order_id as number, log_id: created.log_id as number }
+}
