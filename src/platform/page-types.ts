@@ -9,6 +9,8 @@ export interface TitleButton {
   redDot?: boolean
   /** A blank spacer: no text, width 15 px. */
   spacer?: boolean
+  /** The text's size when not the bar's own 15 px, e.g. "16px". */
+  fontSize?: string
 }
 
 export interface SearchInputSettings {

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test'
+import { call, logIn, onRoute, openScreen, unpaidOrder, visible } from './support'
+
+/** Layouts that once broke at 390 px, measured as drawn. */
+test.describe('layouts at 390 px', () => {
+  test('an order card with four buttons keeps each label on one line, the buttons on one row', async ({ page }) => {
+    const userId = await logIn(page)
+    const { order_id, log_id } = await unpaidOrder(page, userId, 14)
+    const payment = await call(page, '/apis/pay/saveOrderPay', { user_id: userId, log_id: String(log_id), pay_id: '2' })
+    expect((await call(page, '/sandbox/pay/confirm', { provider: 'wxpay', pay: String(payment.pay) })).code).toBe(1)
+    expect((await call(page, '/sandbox/merchant/ship', { order_id: String(order_id) })).code).toBe(1)
+
+    await openScreen(page, `/pages/my/my_order/my_order?type=3&index=${encodeURIComponent('待收货')}`)
+    await onRoute(page, 'pages/my/my_order/my_order')
+    const card = visible(page).locator('[data-field="order-card"]').first()
+    const buttons = card.locator('[data-field="order-button"]')
+    await expect(buttons).toHaveText(['查看详情', '查看物流', '确认收货', '联系客服'])
+    const boxes = await buttons.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect()
+        const text = document.createRange()
+        text.selectNodeContents(el)
+        return { top: r.top, height: r.height, lines: text.getClientRects().length, fits: el.scrollWidth <= el.clientWidth }
+      }),
+    )
+    for (const b of boxes) {
+      expect(b.lines).toBe(1)
+      expect(b.fits).toBe(true)
+      expect(b.top).toBe(boxes[0].top)
+      expect(b.height).toBeCloseTo((60 * 390) / 750, 0)
+    }
+  })
+
+  test('the goods detail’s carousel draws its dots, the current one white', async ({ page }) => {
+    await openScreen(page, '/pages/shop/goods-detail/goods-detail?source=normal&id=1')
+    const dots = visible(page).locator('[data-field="carousel-dot"]')
+    await expect(dots.first()).toBeVisible()
+    const sizes = await dots.evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]))
+    expect(sizes.length).toBeGreaterThan(1)
+    for (const [w, h] of sizes) {
+      expect(w).toBeCloseTo((12 * 390) / 750, 0)
+      expect(h).toBeCloseTo((12 * 390) / 750, 0)
+    }
+    await expect(visible(page).locator('[data-field="carousel-dot"].is-active')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  })
+
+  test('the title-bar search of the city chooser and the category browser is filled "#f5f5f5"', async ({ page }) => {
+    for (const route of ['pages/home/city/city', 'pages/shop/category/category']) {
+      await openScreen(page, `/${route}`)
+      await onRoute(page, route)
+      const input = visible(page).locator('.title-bar__search input')
+      await expect(input).toHaveCSS('background-color', 'rgb(245, 245, 245)')
+      await expect(input).toHaveCSS('border-radius', '16px')
+    }
+  })
+
+  test('the address book’s "添加新地址" is 16 px', async ({ page }) => {
+    await logIn(page)
+    await openScreen(page, '/pages/cart/address/address')
+    await onRoute(page, 'pages/cart/address/address')
+    await expect(visible(page).locator('[data-field="title-bar-button"]', { hasText: '添加新地址' })).toHaveCSS('font-size', '16px')
+  })
+})
