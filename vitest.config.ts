@@ -14,8 +14,8 @@ export default mergeConfig(
             environment: 'jsdom',
             setupFiles: ['tests/unit/setup.ts'],
             // A screen test waits for the screen modules it opens; on a busy machine their
-            // first transform alone can take seconds.
-            testTimeout: 20000,
+            // first transform alone can take tens of seconds.
+            testTimeout: 60000,
             server: { deps: { inline: ['vant'] } },
           },
         },
