@@ -70,6 +70,11 @@ export default defineConfig({
     manifest: true,
     // Browsers without modulepreload still load every chunk, only later; no polyfill in the entry.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [storefrontChunk] } } },
+    rolldownOptions: {
+      // "/static/…" in a style (the title bar's icon font) is a file the server serves at that
+      // path, not a module of the build.
+      external: [/^\/static\//],
+      output: { codeSplitting: { groups: [storefrontChunk] } },
+    },
   },
 })

@@ -13,7 +13,7 @@ import { JSON_DEPTH_MAX, jsonDepth, MALFORMED } from './lib/fields'
 import { createLimits } from './lib/limits'
 import { fail } from './lib/reply'
 import { pageHeaders, refuseUnparsed, registerSecurityHeaders } from './lib/security'
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE, registerStaticApp } from './lib/static-app'
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, isScreenAddress, registerStaticApp } from './lib/static-app'
 import { clearIncoming, STORED_NAME, UPLOAD_LIMIT_BYTES, uploadsDir } from './lib/uploads'
 import { registerRoutes } from './routes/index'
 import { startSandboxAgent } from './sandbox/agent'
@@ -97,16 +97,18 @@ export async function buildServer(settings: Settings, db: Database, tls: TlsFile
     })
   }
 
+  // Sends and returns nothing: a reply handed back is awaited like a promise, and each such
+  // wait leaves listeners on the response until it ends.
   app.setNotFoundHandler((req, res) => {
     const path = req.url.split('?')[0]
     if (API_PREFIXES.some((p) => path.startsWith(p)) || path.startsWith(SANDBOX_PREFIX)) {
-      return res.status(404).send(fail('接口不存在'))
+      res.status(404).send(fail('接口不存在'))
+    } else if (req.method === 'GET' && existsSync(join(settings.appDir, 'index.html')) && isScreenAddress(path)) {
+      // Any other address opens the app, which reads its screen from the hash.
+      void res.sendFile('index.html', settings.appDir)
+    } else {
+      res.status(404).type('text/plain; charset=utf-8').send('Not Found')
     }
-    // Any other address opens the app, which reads its screen from the hash.
-    if (req.method === 'GET' && existsSync(join(settings.appDir, 'index.html')) && !path.includes('.')) {
-      return res.sendFile('index.html', settings.appDir)
-    }
-    return res.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
   return app

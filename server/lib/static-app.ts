@@ -30,6 +30,14 @@ export function cacheControlFor(dirs: { appDir: string; publicDir: string }, fil
   return underStatic && STATIC_MEDIA.test(original) ? CACHE_DAY : CACHE_REVALIDATE
 }
 
+/**
+ * An address with no "." names a screen of the app, which reads its screen from the hash: the
+ * server answers it with the app's page, not with a file.
+ */
+export function isScreenAddress(path: string): boolean {
+  return !path.includes('.')
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
 }
@@ -48,7 +56,7 @@ export async function registerStaticApp(
   if (!roots.length) return
   const options: FastifyStaticOptions = {
     root: roots,
-    index: 'index.html',
+    index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
@@ -63,6 +71,9 @@ export async function registerStaticApp(
     scope.setErrorHandler((error: { code?: string }, req, reply) =>
       error.code === 'FST_STATIC_FORBIDDEN_PATH' ? notFound(reply) : app.errorHandler(error as Error, req, reply),
     )
-    await scope.register(fastifyStatic, { ...options, prefix: '/', wildcard: true, decorateReply: false })
+    // A screen address goes straight to the app's page rather than through a miss for each
+    // compressed copy in each folder first.
+    const allowedPath = (path: string) => path.endsWith('/') || !isScreenAddress(path)
+    await scope.register(fastifyStatic, { ...options, allowedPath, prefix: '/', wildcard: true, decorateReply: false })
   })
 }

@@ -107,6 +107,24 @@ describe('caching', () => {
     expect(decoded(res)).toBe(PAGE)
   })
 
+  it('the page answers "/" and a screen address at once, leaving no pile of listeners on the response', async () => {
+    const warnings: string[] = []
+    const onWarning = (w: Error) => warnings.push(w.name)
+    process.on('warning', onWarning)
+    try {
+      for (const url of ['/', '/pages/tabBar/home/home'])
+        for (const accept of ['br', 'gzip', undefined]) {
+          const res = await get(url, accept)
+          expect(decoded(res)).toBe(PAGE)
+          expect(res.raw.res.listenerCount('close'), `${url} ${accept}`).toBeLessThan(10)
+        }
+      await new Promise((done) => setImmediate(done))
+    } finally {
+      process.off('warning', onWarning)
+    }
+    expect(warnings).not.toContain('MaxListenersExceededWarning')
+  })
+
   it('an asset a later build no longer has is a 404, never the page under a year-long cache', async () => {
     const res = await get('/assets/app-def456.js', 'br')
     expect(res.statusCode).toBe(404)
