@@ -26,7 +26,9 @@ const REFUSALS: Record<LimitName, (wait: string) => string> = {
 export function waitText(ms: number): string {
   const s = Math.max(1, Math.ceil(ms / 1000))
   if (s < 60) return `${s}秒`
-  if (s < 3600) return `${Math.ceil(s / 60)}分钟`
+  // Rounded up, 59 min 59 s is "1小时", not "60分钟".
+  const minutes = Math.ceil(s / 60)
+  if (minutes < 60) return `${minutes}分钟`
   return `${Math.ceil(s / 3600)}小时`
 }
 
