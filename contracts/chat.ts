@@ -86,6 +86,16 @@ export const CHAT_BIND = defineEndpoint<ChatBindFields, ChatBindReply>({ path: '
 export const CHAT_SEND = defineEndpoint<ChatSendFields, ChatSendReply>({ path: '/apis/apimsg/send_message', method: 'POST', transport: 'helper' })
 export const CHAT_READ = defineEndpoint<ChatReadFields, ChatReadReply>({ path: '/apis/apimsg/msg_callback', method: 'GET', transport: 'helper' })
 
+/** Sandbox: the agent `from_user_id` says something to the customer of `mobile` (stored, and pushed to their sockets). */
+export interface SandboxChatSayFields {
+  mobile: string
+  from_user_id: ChatPartnerId
+  content: string
+  msg_type?: ChatMessageType
+}
+
+export const SANDBOX_CHAT_SAY = defineEndpoint<SandboxChatSayFields, ApiReply>({ path: '/sandbox/chat/say', method: 'POST', transport: 'direct' })
+
 /** The most characters a text message may hold. */
 export const CHAT_TEXT_MAX = 500
 

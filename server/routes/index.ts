@@ -1,6 +1,7 @@
 /** Every endpoint of the server, the sandboxes' among them; each area keeps its own table. */
 import type { FastifyInstance } from 'fastify'
 import { registerEndpoints, type Deps, type Endpoint } from '../lib/endpoint'
+import { agentSandboxEndpoints } from '../sandbox/agent'
 import { registerAmapSandbox } from '../sandbox/amap'
 import { merchantSandboxEndpoints } from '../sandbox/merchant'
 import { paySandboxEndpoints } from '../sandbox/pay'
@@ -48,6 +49,7 @@ export const endpoints: Endpoint[] = [
   ...wechatSandboxEndpoints,
   ...paySandboxEndpoints,
   ...merchantSandboxEndpoints,
+  ...agentSandboxEndpoints,
 ]
 
 export function registerRoutes(app: FastifyInstance, deps: Deps): void {

@@ -4,9 +4,13 @@
  * now and then with a picture), so every road of the chat can be walked alone.
  */
 import type { Database } from 'better-sqlite3'
-import { ChatMessageType, type SayFrame } from '../../contracts/chat'
-import { addChatMessage, agentOfUser, markChatRead, messagesSent, type ChatAgent } from '../db/modules/chat'
+import { CHAT_TEXT_MAX, ChatMessageType, SANDBOX_CHAT_SAY, type SayFrame } from '../../contracts/chat'
+import { addChatMessage, agentByChatId, agentOfUser, markChatRead, messagesSent, type ChatAgent } from '../db/modules/chat'
+import { userByPhone } from '../db/modules/core'
 import type { ChatHub, CustomerMessage } from '../lib/chat-hub'
+import { endpoint } from '../lib/endpoint'
+import { displayText } from '../lib/fields'
+import { ok, refuse } from '../lib/reply'
 
 /** The pictures the agent shows: goods of the seed shop. */
 const PICTURES = ['/static/uploads/seed/goods-1.png', '/static/uploads/seed/goods-2.png', '/static/uploads/seed/goods-3.png']
@@ -71,3 +75,19 @@ export function startSandboxAgent(db: Database, hub: ChatHub, delayMs: number): 
     due.clear()
   }
 }
+
+/** What an agent says on its own, for walking the chat's roads: a text or a picture path. */
+export const agentSandboxEndpoints = [
+  endpoint({
+    api: SANDBOX_CHAT_SAY,
+    user: 'none',
+    handler: ({ db, fields, chat }) => {
+      const customer = userByPhone(db, fields.text('mobile')) ?? refuse('用户不存在')
+      const agent = agentByChatId(db, fields.text('from_user_id')) ?? refuse('客服不存在')
+      const type = fields.text('msg_type') === String(ChatMessageType.PICTURE) ? ChatMessageType.PICTURE : ChatMessageType.TEXT
+      const content = displayText(fields, 'content', '消息', CHAT_TEXT_MAX, true) || refuse('请输入消息内容')
+      agentSays(db, chat, agent, customer.id, { type, content })
+      return ok({}, '已发送')
+    },
+  }),
+]

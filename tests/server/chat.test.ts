@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { throwawayCertificate } from '../../scripts/lib/throwaway-cert.mjs'
+import { buildServer } from '../../server/app'
+import { openDatabase } from '../../server/db'
 import { createUser } from '../../server/db/modules/core'
+import { testSettings } from '../../server/settings'
 import { raisedLimits, sessionFor, startTestServer, type TestServer, type UserSession } from './helpers'
 import { PNG } from './order-fixtures'
 
@@ -125,6 +129,40 @@ describe('the chat socket', () => {
     } finally {
       clearInterval(timer)
     }
+  })
+})
+
+describe('the chat socket over TLS', () => {
+  it('speaks wss when the server has a certificate', async () => {
+    const made = throwawayCertificate()
+    const settings = testSettings()
+    const app = await buildServer(settings, openDatabase(settings), { cert: Buffer.from(made.cert), key: Buffer.from(made.key) })
+    try {
+      const { port } = await app.chat.listen({ host: '127.0.0.1', port: 0, idleMs: IDLE_MS })
+      const ws = new WebSocket(`wss://127.0.0.1:${port}`, { rejectUnauthorized: false })
+      const first = await new Promise<Frame>((resolve, reject) => {
+        ws.once('message', (data) => resolve(JSON.parse(String(data)) as Frame))
+        ws.once('error', reject)
+      })
+      expect(first).toMatchObject({ type: 'init' })
+      ws.terminate()
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('the sandbox agent speaking up', () => {
+  it('stores what the agent says and pushes it to the customer', async () => {
+    const me = sessionFor(s.db, createUser(s.db, { mobile: '13600000904' }).uid)
+    const c = await connect(me)
+    await bind(c.clientId, me)
+    expect(await s.post('/sandbox/chat/say', { mobile: '13600000904', from_user_id: -32, content: '还有其他问题吗？' })).toEqual({ code: 1, msg: '已发送' })
+    const [, frame] = await c.received(2)
+    expect(frame).toEqual({ type: 'say', from_user_id: -32, content: '还有其他问题吗？', msg_type: 1 })
+    expect(await s.get('/apis/common/getServerMsgNum', { user_id: me.uid }, me)).toMatchObject({ data: 1 })
+    expect(await s.post('/sandbox/chat/say', { mobile: '13600009999', from_user_id: -32, content: 'x' })).toEqual({ code: -1, msg: '用户不存在' })
+    expect(await s.post('/sandbox/chat/say', { mobile: '13600000904', from_user_id: me.uid, content: 'x' })).toEqual({ code: -1, msg: '客服不存在' })
   })
 })
 

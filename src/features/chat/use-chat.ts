@@ -8,19 +8,25 @@ import { ref, shallowRef } from 'vue'
 import type { Loose } from '@contracts/api'
 import { CHAT_BIND, CHAT_HISTORY, CHAT_READ, CHAT_SEND, ChatMessageType, type ChatHistoryReply, type ChatMessage, type ChatPartnerId } from '@contracts/chat'
 import { getToken, type UserId } from '@/common/common'
-import { chatSocketUrl } from '@/common/config'
+import { UPLOAD_IMAGE_FILE, UPLOAD_IMAGE_FILE_FIELD } from '@contracts/common'
 import { ERR_OK } from '@/common/constants'
 import { getImgUrl } from '@/common/image-url'
+import { isUploadedPath } from '@/common/picture-upload'
 import { call } from '@/common/request'
 import { useScreenTimers } from '@/common/screen-timers'
 import { toast } from '@/common/toast'
+import { uploadPicture } from '@/common/upload-picture'
 import { onUnload } from '@/platform/lifecycle'
+import { chooseImage, type ImageSource } from '@/platform/media'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { emojiPicture, messageSegments, plainSegments, type MessageSegment } from './emoji'
 import { pingFrame, readFrame, sameId, sentMessage } from './frames'
+import { chatSocketUrl } from './socket-address'
 
 export const HEARTBEAT_MS = 30000
 export const HISTORY_AMOUNT = 999
+/** The chat's pictures are stored at this size. */
+export const CHAT_PICTURE_SIZE = 175
 
 /** A message as the screen holds it, with what it draws worked out once, as it arrives. */
 export interface ChatRow extends ChatMessage {
@@ -191,6 +197,18 @@ export function useChat(scroller: ChatScroller) {
     append(rowOf(row, true))
   }
 
+  /**
+   * One picture from the album or the camera, uploaded and sent as a picture message. A
+   * cancelled pick, a failed or refused upload end quietly.
+   */
+  async function sendPicture(source: ImageSource): Promise<void> {
+    const file = await chooseImage({ sourceType: [source] })
+    if (!file || left) return
+    const reply = await uploadPicture(UPLOAD_IMAGE_FILE, UPLOAD_IMAGE_FILE_FIELD, file, { width: CHAT_PICTURE_SIZE, height: CHAT_PICTURE_SIZE })
+    if (reply?.code !== ERR_OK || !isUploadedPath(reply.data) || left) return
+    await sendMsg(reply.data, ChatMessageType.PICTURE)
+  }
+
   // ---- lifecycle ----
 
   function open(query: { id?: string }): void {
@@ -209,5 +227,5 @@ export function useChat(scroller: ChatScroller) {
     socket.value?.close()
   })
 
-  return { user_id, toId, msgList, start, amount, page, isLoadMore, u_head, t_head, textMsg, open, loadHistory, sendMsg }
+  return { user_id, toId, msgList, start, amount, page, isLoadMore, u_head, t_head, textMsg, open, loadHistory, sendMsg, sendPicture }
 }
