@@ -125,7 +125,10 @@ export interface GoodsOrderDetailLine extends GoodsOrderListLine {
   /** 0 until the line is reviewed, then 1. */
   comment_status: 0 | 1
   is_refund: LineRefundState
-  /** The refunded amount of the line (unit price × pieces), money text; "" while no refund is asked. */
+  /**
+   * What the refund of the line pays back, money text: its unit price × pieces less its share of
+   * the order's coupon (shipping is not refunded); "" while no refund is asked.
+   */
   refund_amount: string
   /** Pieces refunded; 0 while no refund is asked. */
   refund_number: number

@@ -35,6 +35,11 @@ export interface GetCouponsListFields {
   /** Money text, e.g. "100.00". */
   total_price?: string
   shipping?: string
+  /**
+   * The confirmation's cart line ids (comma-separated), as the order will be created with:
+   * the coupons are then judged by those lines as the server prices them, as at creation.
+   */
+  cart_id?: string
 }
 
 export interface CouponTicket {

@@ -20,3 +20,16 @@ export function textToFen(text: string): number {
   const [whole, part = ''] = text.split('.')
   return Number(whole) * 100 + Number(part.padEnd(2, '0'))
 }
+
+/**
+ * `total` fen shared over parts in proportion to their weights, in whole fen: each part its
+ * share rounded down, the remainder on the last part, so the shares add up to `total`
+ * exactly. No weight (or all 0): nothing shared.
+ */
+export function shareOut(total: number, weights: number[]): number[] {
+  const sum = weights.reduce((a, b) => a + b, 0)
+  if (weights.length === 0 || sum <= 0) return weights.map(() => 0)
+  const shares = weights.map((w) => Math.floor((total * w) / sum))
+  shares[shares.length - 1] += total - shares.reduce((a, b) => a + b, 0)
+  return shares
+}

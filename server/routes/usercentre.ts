@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { ApiReply } from '../../contracts/api'
 import { isMoneyText } from '../../contracts/rules'
 import {
@@ -18,7 +19,9 @@ import {
   type UploadUserImgReply,
 } from '../../contracts/usercentre'
 import { saveProfile, setHeadImg, type ProfileSave } from '../db/modules/core'
-import { aboutPage, couponsOf, messagesPage, readMessage } from '../db/modules/profile'
+import { pricedLinesOf } from '../db/modules/mall'
+import { couponLinesOf } from '../db/modules/orders'
+import { aboutPage, couponsOf, messagesPage, readMessage, type CouponLine } from '../db/modules/profile'
 import { endpoint } from '../lib/endpoint'
 import { displayText, type Fields } from '../lib/fields'
 import { userInfo, type UserRow } from '../lib/identity'
@@ -37,6 +40,17 @@ function idList(fields: Fields, name: string, msg: string): string[] | undefined
   if (v === '') return []
   if (!/^\d+(,\d+)*$/.test(v)) refuse(msg)
   return v.split(',')
+}
+
+/**
+ * The confirmation's lines as a coupon judges them, priced now; none without `cart_id`, or
+ * when they are not the user's open lines (the loose order fields then serve).
+ */
+function orderLines(db: Database, userId: number, fields: Fields): CouponLine[] | undefined {
+  const ids = idList(fields, 'cart_id', '记录不存在')
+  if (!ids?.length) return undefined
+  const priced = pricedLinesOf(db, userId, ids.map(Number))
+  return 'lines' in priced ? couponLinesOf(priced.lines) : undefined
 }
 
 function money(fields: Fields, name: string, msg: string): number | undefined {
@@ -103,7 +117,8 @@ export const usercentreEndpoints = [
 
   // The wallet asks with `user_id` and `type` alone; order confirmation adds the order's
   // categories, brands, total and shipping, and gets only the coupons that fit the order.
-  // A threshold is met by the goods: the total less its shipping.
+  // A threshold is met by the goods: the total less its shipping. With the confirmation's
+  // cart lines, the coupons are judged by those lines as at the order's creation.
   endpoint({
     path: GET_COUPONS_LIST,
     method: 'POST',
@@ -116,7 +131,8 @@ export const usercentreEndpoints = [
       const total = money(fields, 'total_price', '订单金额有误')
       const shipping = money(fields, 'shipping', '运费有误') ?? 0
       const goods = total === undefined ? undefined : Math.max(0, Math.round(total * 100) - Math.round(shipping * 100))
-      const rows = couponsOf(db, user.id, { state, total: goods, cats, brands })
+      const lines = orderLines(db, user.id, fields)
+      const rows = couponsOf(db, user.id, lines ? { state, lines } : { state, total: goods, cats, brands })
       return rowsReply('data', rows, '暂无优惠券') satisfies GetCouponsListReply
     },
   }),

@@ -4,6 +4,7 @@ import { ORDER_REASONS, type GoodsOrderFilter, type TraceEntry } from '../../../
 import { dateTimeText } from '../../lib/dates'
 import { refuse } from '../../lib/reply'
 import type { Settings } from '../../settings'
+import { shareOut } from '../money'
 import type { DataModule } from '../module'
 import { GOODS_ORDER_FILTER_STATES, goodsOrderMachine, goodsOrderRecords, type GoodsOrderRow, type GoodsOrderState } from '../order-kinds'
 import { newOrderSn } from '../order-machine'
@@ -11,8 +12,8 @@ import { prepared } from '../prepared'
 import { addressValues, defaultAddressOf, requireAddress } from './addresses'
 import { consumeCartLines, takeGoodsStock } from './catalogue'
 import { goodsSumFen, priceLine, pricedLinesOf, shippingFen, takeFlashStock, type PricedLine } from './mall'
-import { keepPayLog, openPayLog, voidOpenPayInfo } from './payments'
-import { heldCouponFor } from './profile'
+import { keepPayLog, openPayLog, payLogOfUser, voidOpenPayInfo } from './payments'
+import { heldCouponFor, type CouponLine } from './profile'
 import { hasReview, insertReview } from './reviews'
 
 /**
@@ -100,7 +101,21 @@ export const orders: DataModule = {
      );
      CREATE INDEX goods_refunds_by_order ON goods_refunds (order_id)`,
     seedDemoOrders,
+    // Each line's share of the order's coupon, in fen: what a refund of the line holds back.
+    `ALTER TABLE goods_order_lines ADD COLUMN coupon_share INTEGER NOT NULL DEFAULT 0`,
+    shareEarlierCoupons,
   ],
+}
+
+/** Orders made before the shares were kept: their coupon came off the whole order, so it is shared over all its lines. */
+function shareEarlierCoupons(db: Database): void {
+  const orders = db.prepare('SELECT order_id, coupon_amount FROM goods_orders WHERE coupon_amount > 0').all() as { order_id: number; coupon_amount: number }[]
+  const linesOf = db.prepare('SELECT id, goods_price * goods_number AS amount FROM goods_order_lines WHERE order_id = ? ORDER BY id')
+  for (const o of orders) {
+    const lines = linesOf.all(o.order_id) as { id: number; amount: number }[]
+    const onLines = Math.min(o.coupon_amount, lines.reduce((sum, l) => sum + l.amount, 0))
+    shareOut(onLines, lines.map((l) => l.amount)).forEach((share, i) => setCouponShare(db).run(share, lines[i].id))
+  }
 }
 
 // ---- the goods order's life -------------------------------------------------------------
@@ -167,6 +182,32 @@ const updateOrderAddress = prepared<[number, string, string, number, number, num
     WHERE order_id = ?`,
 )
 
+const setCouponShare = prepared<[number, number]>('UPDATE goods_order_lines SET coupon_share = ? WHERE id = ?')
+
+/** The lines as a coupon judges them. */
+export const couponLinesOf = (lines: PricedLine[]): CouponLine[] =>
+  lines.map((l) => ({ cat_id: l.cat_id, brand_id: l.brand_id, flash: l.active_id !== 0, amount: l.unit * l.goods_number }))
+
+/**
+ * The user's coupon on the order, marked used: what it takes off, and each line's share of
+ * it. It takes off the lines it covers only, shared over them in proportion to their amounts;
+ * a coupon that covers every line may take the shipping off too. Refuses a coupon that is not
+ * the user's, used, or not usable on these lines. Run inside the order's transaction.
+ */
+function couponOnLines(db: Database, userId: number, couponId: number, checkout: Checkout): { discount: number; shares: number[] } {
+  const lines = couponLinesOf(checkout.lines)
+  const held = heldCouponFor(db, userId, couponId, { lines })
+  if (!held) refuse('记录不存在')
+  if (held.used) refuse('优惠券已使用')
+  if (!held.usable || !held.covers) refuse('该优惠券不可用')
+  if (useCoupon(db).run(couponId, userId).changes !== 1) refuse('优惠券已使用')
+  const covers = held.covers
+  const covered = lines.map((l, i) => (covers[i] ? l.amount : 0))
+  const onLines = Math.min(held.value, covered.reduce((a, b) => a + b, 0))
+  const discount = covers.every(Boolean) ? Math.min(held.value, checkout.total) : onLines
+  return { discount, shares: shareOut(onLines, covered) }
+}
+
 /**
  * Creates an unpaid goods order from the user's cart lines at the server's own prices, in one
  * transaction: the order with its lines and address snapshot, its pay log, the lines taken out
@@ -177,20 +218,8 @@ export function createGoodsOrder(db: Database, userId: number, input: GoodsOrder
     const checkout = checkoutOf(db, userId, input.cartIds)
     const address = requireAddress(db, userId, input.addressId)
 
-    let discount = 0
-    if (input.couponId !== undefined) {
-      const order = {
-        total: checkout.goods,
-        cats: checkout.lines.map((l) => String(l.cat_id)),
-        brands: checkout.lines.map((l) => String(l.brand_id)),
-      }
-      const held = heldCouponFor(db, userId, input.couponId, order)
-      if (!held) refuse('记录不存在')
-      if (held.used) refuse('优惠券已使用')
-      if (!held.usable) refuse('该优惠券不可用')
-      if (useCoupon(db).run(input.couponId, userId).changes !== 1) refuse('优惠券已使用')
-      discount = Math.min(held.value, checkout.total)
-    }
+    const coupon = input.couponId === undefined ? undefined : couponOnLines(db, userId, input.couponId, checkout)
+    const discount = coupon?.discount ?? 0
     const amount = checkout.total - discount
 
     const orderId = Number(
@@ -199,14 +228,17 @@ export function createGoodsOrder(db: Database, userId: number, input: GoodsOrder
         address.id, ...addressValues(address),
       ).lastInsertRowid,
     )
-    for (const l of checkout.lines) {
-      insertLine(db).run(
-        orderId, l.cart_id, l.goods_id, l.goods_name, l.goods_thumb, l.attrs, l.attr_name, l.active_id, l.unit, l.goods_number,
-        l.shop_id, l.shop_name, l.brand_id, l.cat_id,
+    checkout.lines.forEach((l, i) => {
+      const lineId = Number(
+        insertLine(db).run(
+          orderId, l.cart_id, l.goods_id, l.goods_name, l.goods_thumb, l.attrs, l.attr_name, l.active_id, l.unit, l.goods_number,
+          l.shop_id, l.shop_name, l.brand_id, l.cat_id,
+        ).lastInsertRowid,
       )
+      if (coupon?.shares[i]) setCouponShare(db).run(coupon.shares[i], lineId)
       if (!takeGoodsStock(db, l.goods_id, l.goods_number)) refuse(`「${l.goods_name}」库存不足`)
       if (l.active_id && !takeFlashStock(db, l.active_id, l.goods_number)) refuse(`「${l.goods_name}」秒杀库存不足`)
-    }
+    })
     if (consumeCartLines(db, userId, checkout.lines.map((l) => l.cart_id), orderId) !== checkout.lines.length) {
       refuse('商品已下单，请勿重复提交')
     }
@@ -405,13 +437,37 @@ interface LineOfUser {
   goods_id: number
   goods_price: number
   goods_number: number
+  /** In fen. */
+  coupon_share: number
+}
+
+/** What a refund of a line is reckoned from, in fen. */
+export interface RefundBasis {
+  /** The line's unit price × pieces. */
+  lineAmount: number
+  /** The line's share of the order's coupon. */
+  couponShare: number
+  /** The order's pay log: what was paid for the whole order, shipping included. */
+  paid: number
+  /** What the order's other refunds pay back already. */
+  refunded: number
+}
+
+/**
+ * What a refund of a line pays back: its amount less its share of the coupon. Shipping is not
+ * refunded. Whatever the stored figures say, the order's refunds together never pay back more
+ * than its pay log, and no refund is below 0.
+ */
+export function lineRefundFen(b: RefundBasis): number {
+  return Math.max(0, Math.min(b.lineAmount - b.couponShare, b.paid - b.refunded))
 }
 
 const lineOfUser = prepared<[number, number], LineOfUser>(
-  `SELECT l.id, l.order_id, l.goods_id, l.goods_price, l.goods_number
+  `SELECT l.id, l.order_id, l.goods_id, l.goods_price, l.goods_number, l.coupon_share
      FROM goods_order_lines l JOIN goods_orders o ON o.order_id = l.order_id
     WHERE l.id = ? AND o.user_id = ? AND o.deleted = 0`,
 )
+const refundedOf = prepared<[number], { n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM goods_refunds WHERE order_id = ?')
 const lineIdsOf = prepared<[number], { id: number }>('SELECT id FROM goods_order_lines WHERE order_id = ?')
 const refundOfLine = prepared<[number]>('SELECT 1 FROM goods_refunds WHERE line_id = ?')
 const insertRefund = prepared<[number, number, string, string, string, string, number, number]>(
@@ -439,8 +495,14 @@ export function requestRefund(db: Database, userId: number, input: RefundInput):
     const line = orderLineOf(db, userId, input.lineId)
     if (!line || line.order_id !== input.orderId) refuse('记录不存在')
     if (refundOfLine(db).get(line.id)) refuse('该商品已申请过退款')
-    actOnGoodsOrder(db, userId, line.order_id, 'refund')
-    const amount = line.goods_price * line.goods_number
+    const order = actOnGoodsOrder(db, userId, line.order_id, 'refund')
+    const paid = order.log_id === null ? undefined : payLogOfUser(db, order.log_id, userId)
+    const amount = lineRefundFen({
+      lineAmount: line.goods_price * line.goods_number,
+      couponShare: line.coupon_share,
+      paid: paid?.amount ?? order.order_amount,
+      refunded: refundedOf(db).get(line.order_id)?.n ?? 0,
+    })
     insertRefund(db).run(line.id, line.order_id, `TK${newOrderSn()}`, input.reason, input.content, input.pictures.join(','), amount, line.goods_number)
   })()
 }

@@ -31,11 +31,13 @@ interface CouponSeed {
   end: number
   used?: boolean
   catIds?: string
+  /** Flash-sale goods are not covered ("特价商品除外"). */
+  excludesSpecial?: boolean
 }
 
 const COUPONS: CouponSeed[] = [
   { name: '新人专享券', limit: '99', price: '10', target: '全场通用', start: -10, end: 90 },
-  { name: '满减券', limit: '199', price: '30', target: '全场通用（特价商品除外）', start: -3, end: 60 },
+  { name: '满减券', limit: '199', price: '30', target: '全场通用（特价商品除外）', start: -3, end: 60, excludesSpecial: true },
   { name: '主粮专享券', limit: '59', price: '5', target: '仅限猫狗主粮类商品使用', start: -1, end: 30, catIds: '1' },
   { name: '无门槛券', limit: '0', price: '3', target: '全场通用', start: -20, end: 45 },
   { name: '双十一狂欢券', limit: '299', price: '50', target: '全场通用', start: -60, end: -5 },
@@ -81,12 +83,12 @@ function seedDemo(db: Database, settings: Settings): void {
   const user = db.prepare('SELECT id FROM users WHERE user_login = ?').get(settings.demoPhone) as { id: number } | undefined
   if (!user) return
   const ticket = db.prepare(
-    `INSERT INTO coupon_tickets (ticket_name, limit_price, ticket_price, use_start_time, use_end_time, use_target, cat_ids)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO coupon_tickets (ticket_name, limit_price, ticket_price, use_start_time, use_end_time, use_target, cat_ids, excludes_special)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const held = db.prepare('INSERT INTO user_coupons (user_id, ticket_id, used) VALUES (?, ?, ?)')
   for (const c of COUPONS) {
-    const id = ticket.run(c.name, c.limit, c.price, dayText(c.start), dayText(c.end), c.target, c.catIds ?? '').lastInsertRowid
+    const id = ticket.run(c.name, c.limit, c.price, dayText(c.start), dayText(c.end), c.target, c.catIds ?? '', c.excludesSpecial ? 1 : 0).lastInsertRowid
     held.run(user.id, id, c.used ? 1 : 0)
   }
   const message = db.prepare('INSERT INTO system_messages (title, content, add_time) VALUES (?, ?, ?)')
@@ -185,6 +187,9 @@ export const profile: DataModule = {
     `ALTER TABLE coupon_tickets ADD COLUMN stock INTEGER CHECK (stock >= 0);
      CREATE INDEX user_coupons_by_user ON user_coupons (user_id, ticket_id)`,
     seedOffersAndInbox,
+    // A coupon "全场通用（特价商品除外）" covers no flash-sale line.
+    `ALTER TABLE coupon_tickets ADD COLUMN excludes_special INTEGER NOT NULL DEFAULT 0;
+     UPDATE coupon_tickets SET excludes_special = 1 WHERE use_target LIKE '%特价商品除外%'`,
   ],
   seed(db, settings) {
     db.prepare('INSERT INTO about_page (id, content, logo, copy_right, name) VALUES (1, ?, ?, ?, ?)').run(
@@ -213,17 +218,19 @@ interface CouponRow {
   use_target: string
   cat_ids: string
   brand_ids: string
+  excludes_special: number
 }
 
 const couponRows = prepared<[number], CouponRow>(
   `SELECT uc.id, uc.used, t.id AS ticket_id, t.ticket_name, t.limit_price, t.ticket_price,
-          t.use_start_time, t.use_end_time, t.use_target, t.cat_ids, t.brand_ids
+          t.use_start_time, t.use_end_time, t.use_target, t.cat_ids, t.brand_ids, t.excludes_special
      FROM user_coupons uc JOIN coupon_tickets t ON t.id = uc.ticket_id
     WHERE uc.user_id = ?
     ORDER BY t.use_end_time, uc.id`,
 )
 const ticketRows = prepared<[string, string], Omit<CouponRow, 'id' | 'used'>>(
-  `SELECT id AS ticket_id, ticket_name, limit_price, ticket_price, use_start_time, use_end_time, use_target, cat_ids, brand_ids
+  `SELECT id AS ticket_id, ticket_name, limit_price, ticket_price, use_start_time, use_end_time, use_target, cat_ids, brand_ids,
+          excludes_special
      FROM coupon_tickets WHERE use_start_time <= ? AND use_end_time >= ? ORDER BY use_end_time, id`,
 )
 
@@ -255,6 +262,15 @@ export function aboutPage(db: Database): AboutPage | undefined {
   return aboutRow(db).get()
 }
 
+/** An order line as a coupon judges it; `amount` is the line's price × pieces in fen. */
+export interface CouponLine {
+  cat_id: number
+  brand_id: number
+  /** A flash-sale line: special-price goods. */
+  flash: boolean
+  amount: number
+}
+
 export interface CouponQuery {
   state: typeof COUPON_USABLE | typeof COUPON_EXPIRED
   /** The order's goods amount in fen: only coupons whose threshold it reaches. */
@@ -262,6 +278,12 @@ export interface CouponQuery {
   /** The order's category and brand ids: a coupon restricted to some applies when the order holds one (or one beneath it). */
   cats?: string[]
   brands?: string[]
+  /**
+   * The order's own lines, priced by the server: when given, a coupon is judged by the lines it
+   * covers alone (its scope, and no flash-sale line for one that excludes special-price
+   * goods), whose amount must reach its threshold; the loose fields above are not read.
+   */
+  lines?: CouponLine[]
 }
 
 function inScope(restricted: string, order: string[] | undefined): boolean {
@@ -278,12 +300,24 @@ function withinDays(r: Pick<CouponRow, 'use_start_time' | 'use_end_time'>, today
 }
 
 type OrderFit = Omit<CouponQuery, 'state'>
+type TicketScope = Omit<CouponRow, 'id' | 'used'>
 
-function fitsOrder(r: Omit<CouponRow, 'id' | 'used'>, order: OrderFit): boolean {
+/** Which of the lines the coupon covers, each line's categories given with the categories above them. */
+function coverage(r: TicketScope, lines: (CouponLine & { lineage: string[] })[]): boolean[] {
+  return lines.map(
+    (l) => inScope(r.cat_ids, l.lineage) && inScope(r.brand_ids, [String(l.brand_id)]) && !(r.excludes_special && l.flash),
+  )
+}
+
+function fitsOrder(r: TicketScope, order: OrderFit, covers?: boolean[]): boolean {
+  if (order.lines && covers) {
+    const covered = order.lines.filter((_, i) => covers[i])
+    return covered.length > 0 && fen(r.limit_price) <= covered.reduce((sum, l) => sum + l.amount, 0)
+  }
   return (order.total === undefined || fen(r.limit_price) <= order.total) && inScope(r.cat_ids, order.cats) && inScope(r.brand_ids, order.brands)
 }
 
-function ticketOut(r: Omit<CouponRow, 'id' | 'used'>): CouponTicket {
+function ticketOut(r: TicketScope): CouponTicket {
   return {
     id: r.ticket_id,
     ticket_name: r.ticket_name,
@@ -295,25 +329,32 @@ function ticketOut(r: Omit<CouponRow, 'id' | 'used'>): CouponTicket {
 }
 
 /** A held coupon and whether the order can take it. */
-interface HeldCoupon {
+export interface HeldCoupon {
   coupon: UserCoupon
   used: boolean
   /** Unused, within its days and fitting the order. */
   usable: boolean
   /** What it takes off, in fen. */
   value: number
+  /** With the order's lines: which of them it covers. */
+  covers?: boolean[]
 }
 
 function heldCoupons(db: Database, userId: number, order: OrderFit, today: string): HeldCoupon[] {
   const fit = { ...order, cats: order.cats && categoryLineage(db, order.cats) }
+  const lines = order.lines?.map((l) => ({ ...l, lineage: categoryLineage(db, [String(l.cat_id)]) }))
   return couponRows(db)
     .all(userId)
-    .map((r) => ({
-      coupon: { id: r.id, use_target: r.use_target, coupons: ticketOut(r) },
-      used: r.used !== 0,
-      usable: r.used === 0 && withinDays(r, today) && fitsOrder(r, fit),
-      value: fen(r.ticket_price),
-    }))
+    .map((r) => {
+      const covers = lines && coverage(r, lines)
+      return {
+        coupon: { id: r.id, use_target: r.use_target, coupons: ticketOut(r) },
+        used: r.used !== 0,
+        usable: r.used === 0 && withinDays(r, today) && fitsOrder(r, fit, covers),
+        value: fen(r.ticket_price),
+        covers,
+      }
+    })
 }
 
 /**

@@ -34,6 +34,8 @@ export interface CouponOrder {
   user_id: UserIdValue
   lists: Pick<LineLists, 'cat_id_list' | 'brand_id_list'>
   total: ConfirmTotal
+  /** The confirmation's cart lines, so the server judges the coupons by the lines themselves. */
+  cart_id: string
 }
 
 const SHEET_TABS = { 1: COUPON_USABLE, 2: COUPON_EXPIRED } as const
@@ -69,7 +71,7 @@ export function useCouponChoice(order: () => CouponOrder) {
 
   /** Fetches one list; a failure keeps what the list held, "none found" empties it. */
   async function fetchCoupons(type: CouponListType): Promise<void> {
-    const { user_id, lists, total } = order()
+    const { user_id, lists, total, cart_id } = order()
     const fields: GetCouponsListFields = {
       user_id,
       type,
@@ -77,6 +79,7 @@ export function useCouponChoice(order: () => CouponOrder) {
       brand_id_list: lists.brand_id_list.join(','),
       total_price: String(total.total_price ?? ''),
       shipping: String(total.shipping ?? ''),
+      ...(cart_id ? { cart_id } : {}),
     }
     let reply
     try {

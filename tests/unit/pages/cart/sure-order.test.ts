@@ -123,7 +123,7 @@ describe('order confirmation: loading and the address', () => {
     expect(s.text('subtotal')).toBe('共2件商品小计￥100')
     expect(s.text('payable-row')).toBe('共2件商品小计￥100.00')
     expect(server.to(COUPONS).map((c) => [c.method, c.fields])).toEqual([
-      ['POST', { user_id: UID, type: '2', cat_id_list: '31,32', brand_id_list: '7,7', total_price: '100', shipping: '10.00' }],
+      ['POST', { user_id: UID, type: '2', cat_id_list: '31,32', brand_id_list: '7,7', total_price: '100', shipping: '10.00', cart_id: '900' }],
     ])
   })
 
