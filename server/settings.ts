@@ -50,6 +50,10 @@ export const LIMIT_DEFAULTS = {
   chatMessagesPerUser: { max: 20, windowS: 60 },
   /** Posts, notices, comments and replies written by one user. */
   postsPerUser: { max: 60, windowS: 3600 },
+  /** Withdrawal requests by one user. */
+  withdrawalsPerUser: { max: 20, windowS: 3600 },
+  /** Inviter codes tried by one user (codes could be guessed in bulk otherwise). */
+  bindingsPerUser: { max: 10, windowS: 3600 },
 } satisfies Record<string, LimitRule>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS

@@ -20,13 +20,15 @@ import { reviews } from './modules/reviews'
 import { search } from './modules/search'
 import { services } from './modules/services'
 import { shops } from './modules/shops'
+import { wallet } from './modules/wallet'
 
 /**
  * In dependency order (reviews before orders: reviewing an order line writes a goods review;
- * payments before every kind of order paid through its pay logs).
+ * payments before every kind of order paid through its pay logs; the wallet last, as it
+ * gives every user there is a code of its form).
  */
 export const modules: DataModule[] = [
-  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, bookings, community,
+  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, bookings, community, wallet,
 ]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */

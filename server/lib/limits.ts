@@ -20,6 +20,8 @@ const REFUSALS: Record<LimitName, (wait: string) => string> = {
   bookingsPerUser: (wait) => `预约过于频繁，请${wait}后再试`,
   chatMessagesPerUser: (wait) => `发送过于频繁，请${wait}后再试`,
   postsPerUser: (wait) => `发布过于频繁，请${wait}后再试`,
+  withdrawalsPerUser: (wait) => `提现过于频繁，请${wait}后再试`,
+  bindingsPerUser: (wait) => `邀请码尝试次数过多，请${wait}后再试`,
 }
 
 /** A wait as a person reads it, rounded up: "40秒", "15分钟", "3小时". */

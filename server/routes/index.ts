@@ -25,6 +25,7 @@ import { serviceEndpoints } from './services'
 import { shopEndpoints } from './shops'
 import { usercentreEndpoints } from './usercentre'
 import { userEndpoints } from './user'
+import { registerQrPictures, walletEndpoints } from './wallet'
 
 export const endpoints: Endpoint[] = [
   ...userEndpoints,
@@ -45,6 +46,7 @@ export const endpoints: Endpoint[] = [
   ...serviceEndpoints,
   ...chatEndpoints,
   ...communityEndpoints,
+  ...walletEndpoints,
   ...smsSandboxEndpoints,
   ...wechatSandboxEndpoints,
   ...paySandboxEndpoints,
@@ -55,5 +57,6 @@ export const endpoints: Endpoint[] = [
 export function registerRoutes(app: FastifyInstance, deps: Deps): void {
   registerEndpoints(app, deps, endpoints)
   registerCityFile(app)
+  registerQrPictures(app, deps)
   registerAmapSandbox(app, deps.settings)
 }

@@ -1,7 +1,8 @@
 /**
  * The merchant's side of goods orders, as sandbox steps: ship a paid order with a carrier,
  * a waybill and the carrier's first events; report further events while it is on its way;
- * move a refund on from "申请中" to "退款中" to "退款完成". The merchant sees every
+ * move a refund on from "申请中" to "退款中" to "退款完成"; settle a withdrawal under review
+ * (paid out, or refused with its amount back in the balance). The merchant sees every
  * customer's orders, so a step names the order alone; each goes through the order's state
  * machine like the customer's actions do.
  */
@@ -11,7 +12,9 @@ import {
   SANDBOX_MERCHANT_TRACE,
   type SandboxMerchantReply,
 } from '../../contracts/order'
+import { SANDBOX_MERCHANT_WITHDRAWAL, type SandboxWithdrawalReply } from '../../contracts/wallet'
 import { addTraceEntry, moveRefundOn, newWaybill, shipGoodsOrder } from '../db/modules/orders'
+import { settleWithdrawal, WITHDRAWAL_REMARKS } from '../db/modules/wallet'
 import { GOODS_ORDER_STATES, type GoodsOrderRow } from '../db/order-kinds'
 import { endpoint } from '../lib/endpoint'
 import { displayText, isDisplayText, type Fields } from '../lib/fields'
@@ -70,6 +73,19 @@ export const merchantSandboxEndpoints = [
     handler: ({ db, fields }) => {
       const order = moveRefundOn(db, orderIdOf(fields))
       return reply(order, order.status === 'refunded' ? '退款已完成' : '已同意退款')
+    },
+  }),
+
+  endpoint({
+    path: SANDBOX_MERCHANT_WITHDRAWAL,
+    user: 'none',
+    method: 'POST',
+    handler: ({ db, fields }) => {
+      const id = fields.int('id', '提现记录不存在')
+      const result = fields.text('result')
+      if (result !== 'pay' && result !== 'refuse') refuse('result 须为 pay 或 refuse')
+      const status = settleWithdrawal(db, id, result === 'pay' ? 'paid' : 'refused')
+      return ok({ data: { id, remark: WITHDRAWAL_REMARKS[status] } }, status === 'paid' ? '已打款' : '已驳回') satisfies SandboxWithdrawalReply
     },
   }),
 ]

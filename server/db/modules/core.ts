@@ -132,7 +132,7 @@ export function dropSessions(db: Database, userId: number): void {
 
 function newUserSn(db: Database): string {
   for (;;) {
-    const sn = `LM${randomInt(100000, 1000000)}${randomInt(10, 100)}`
+    const sn = `LM${randomInt(1000000, 10000000)}`
     if (!snTaken(db).get(sn)) return sn
   }
 }

@@ -7,6 +7,7 @@ import type { DataModule } from '../module'
 import { bookingMachine, goodsOrderMachine } from '../order-kinds'
 import type { PayableKind } from '../order-machine'
 import { prepared } from '../prepared'
+import { creditInviters } from './wallet'
 
 /**
  * Payment of every kind of order. One pay-log table serves them all: a pay log names its
@@ -190,7 +191,8 @@ export function cashierInfo(db: Database, token: string, provider: string, now =
 
 /**
  * The provider's notification that the order info was paid: the token is used up, the pay
- * log marked paid and its order moved on, all at once, or nothing changes.
+ * log marked paid, its order moved on and what it earns the buyer's inviters written, all at
+ * once, or nothing changes.
  */
 export function settlePayment(db: Database, token: string, provider: string, now = Date.now()): void {
   db.transaction(() => {
@@ -198,5 +200,6 @@ export function settlePayment(db: Database, token: string, provider: string, now
     if (useToken(db).run(row.token).changes !== 1) refuse('该笔支付已完成')
     if (markLogPaid(db).run(PAYWAY_OF[row.provider], log.log_id).changes !== 1) refuse('订单已支付')
     kind.pay(db, log, PAYWAY_OF[row.provider])
+    creditInviters(db, log, now)
   })()
 }
