@@ -1,6 +1,6 @@
 /** Session utilities: who is logged in is the user id stored under `user_id`. */
 import { navigateTo } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
+import { getStorage, getStorageSync } from '@/platform/storage'
 
 export type UserId = string | number
 
@@ -26,4 +26,10 @@ export function login(token: UserId | -1 | undefined): boolean {
     return false
   }
   return true
+}
+
+/** The stored user id read without blocking, as some screens read it: empty for a guest (a missing key fails the read). */
+export async function readUserId(): Promise<string> {
+  const v = await getStorage(USER_ID_KEY).catch(() => '')
+  return v === undefined || v === null || v === '' ? '' : String(v)
 }

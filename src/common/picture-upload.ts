@@ -34,6 +34,8 @@ export interface PictureUploadOptions {
   limit?: number
   /** Form fields sent with each picture. */
   formData?: Fields
+  /** Uploads the pictures of a pick one after another, so the stored paths keep the pick's order. */
+  sequential?: boolean
 }
 
 export function usePictureUpload(options: PictureUploadOptions = {}) {
@@ -49,8 +51,8 @@ export function usePictureUpload(options: PictureUploadOptions = {}) {
     void showModal({ content: `已经有${limit}张图片了` })
   }
 
+  /** Uploads one picture whose slot is already counted in `uploading`, and frees the slot. */
   async function send(file: File): Promise<void> {
-    uploading.value++
     const reply = await uploadPicture(UPLOAD_IMAGE_FILE, UPLOAD_IMAGE_FILE_FIELD, file, options.formData)
     uploading.value--
     if (!reply) toast(UPLOAD_NO_REPLY)
@@ -65,12 +67,23 @@ export function usePictureUpload(options: PictureUploadOptions = {}) {
       isFullImg()
       return
     }
-    const files = await chooseImages({ count: freeSlots() })
-    await Promise.all(files.slice(0, Math.max(0, freeSlots())).map(send))
+    const files = (await chooseImages({ count: freeSlots(), sourceType: ['camera', 'album'] })).slice(0, Math.max(0, freeSlots()))
+    // Every picture of the pick holds its slot from now on, also while it waits its turn.
+    uploading.value += files.length
+    if (options.sequential) {
+      for (const file of files) await send(file)
+    } else {
+      await Promise.all(files.map(send))
+    }
+  }
+
+  /** Takes a stored picture off the form; the file stays on the server. */
+  function deleteImage(index: number): void {
+    imageList.value.splice(index, 1)
   }
 
   /** The held paths joined for sending: no separator at the end, an empty text for none. */
   const joined = (separator = ',') => imageList.value.join(separator)
 
-  return { imageList: readonly(imageList), uploading: readonly(uploading), file_img, isFullImg, joined }
+  return { imageList: readonly(imageList), uploading: readonly(uploading), file_img, deleteImage, isFullImg, joined }
 }

@@ -36,8 +36,9 @@ export async function logIn(page: Page): Promise<string> {
 export const isPath = (path: string) => (r: Response) => new URL(r.url()).pathname === path
 export const waitForPath = (page: Page, path: string) => page.waitForResponse(isPath(path))
 export const replyOf = async (res: Promise<Response>) => (await (await res).json()) as Reply
-/** The fields a request sent, as text, whether it went as a form or as JSON. */
+/** The fields a request sent, as text, whether it went in the query, as a form or as JSON. */
 export function sent(r: Response): Record<string, string> {
+  if (r.request().method() === 'GET') return Object.fromEntries(new URL(r.url()).searchParams)
   const body = r.request().postData() ?? ''
   if (!body.startsWith('{')) return Object.fromEntries(new URLSearchParams(body))
   return Object.fromEntries(Object.entries(JSON.parse(body) as Record<string, unknown>).map(([k, v]) => [k, String(v)]))

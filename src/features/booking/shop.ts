@@ -6,9 +6,7 @@ import {
   type Region as RegionRecord,
   type ShopSummary as ShopSummaryRecord,
 } from '@contracts/booking'
-import { USER_ID_KEY } from '@/common/common'
 import { call, isOk } from '@/common/request'
-import { getStorage } from '@/platform/storage'
 import { recordsOf } from './booking'
 
 export type ShopSort = 'score' | 'distance'
@@ -60,8 +58,4 @@ export function rangeText(range: unknown): string {
   return '可托管：' + (Array.isArray(range) ? range : []).map((r) => `${String(r)}/`).join('')
 }
 
-/** The stored user id, empty for a guest (a missing key fails the read). */
-export async function readUserId(): Promise<string> {
-  const v = await getStorage(USER_ID_KEY).catch(() => '')
-  return v === undefined || v === null || v === '' ? '' : String(v)
-}
+export { readUserId } from '@/common/common'

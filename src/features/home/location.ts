@@ -9,7 +9,7 @@ import { amapKey, amapUrl } from '@/common/config'
 import { ERR_OK } from '@/common/constants'
 import { useStore } from '@/common/store'
 import { toast } from '@/common/toast'
-import { createGeocoder, type Geocoder } from '@/platform/geocoder'
+import { createGeocoder, type Geocoder, type RegeoAddress } from '@/platform/geocoder'
 import { getPosition } from '@/platform/location'
 import { homeRequest } from './home-request'
 
@@ -20,10 +20,10 @@ export type RegionLevel = (typeof RegionLevel)[keyof typeof RegionLevel]
 export type RegionId = number | string
 
 /**
- * Looks `key` up as a place of `type`; on success a city becomes the store's current city.
- * Resolves to the id found, or undefined: a refusal shows the server's `msg`, no reply nothing.
+ * Looks `key` up as a place of `type`. Resolves to the id found, or undefined: a refusal
+ * shows the server's `msg`, no reply nothing.
  */
-export async function getAddrId(key: string, type: RegionLevel): Promise<RegionId | undefined> {
+export async function lookupRegionId(key: string, type: RegionLevel): Promise<RegionId | undefined> {
   const reply = await homeRequest<Omit<GetRegionIdReply, 'date'> & { date: RegionId }>({
     url: GET_REGION_ID,
     data: { key, type } satisfies GetRegionIdFields,
@@ -36,7 +36,13 @@ export async function getAddrId(key: string, type: RegionLevel): Promise<RegionI
   const id = reply.date
   // A success without an id would store a city nothing can filter by.
   if (id === undefined || id === null || id === '') return undefined
-  if (type === RegionLevel.CITY) {
+  return id
+}
+
+/** `lookupRegionId`; a city found becomes the store's current city. */
+export async function getAddrId(key: string, type: RegionLevel): Promise<RegionId | undefined> {
+  const id = await lookupRegionId(key, type)
+  if (id !== undefined && type === RegionLevel.CITY) {
     const store = useStore()
     store.SET_CITY({ name: key, id })
     store.SET_CITY_NAME(key)
@@ -45,8 +51,19 @@ export async function getAddrId(key: string, type: RegionLevel): Promise<RegionI
   return id
 }
 
-/** The location of a screen that sets the current city: its last ids and `getLocation`. */
-export function useLocation(geocoder: Geocoder = createGeocoder({ url: amapUrl, key: amapKey })) {
+export interface LocationOptions {
+  geocoder?: Geocoder
+  /** Keep the ids on the screen: the city found does not become the store's current city. */
+  ownIds?: boolean
+}
+
+/**
+ * The location of a screen: the address names and ids last found and `getLocation`. The
+ * home tab's city becomes the current city; a form that only sends the place keeps its own.
+ */
+export function useLocation({ geocoder = createGeocoder({ url: amapUrl, key: amapKey }), ownIds = false }: LocationOptions = {}) {
+  const lookup = ownIds ? lookupRegionId : getAddrId
+  const address = ref<RegeoAddress | undefined>()
   const province_id = ref<RegionId | undefined>()
   const city_id = ref<RegionId | undefined>()
 
@@ -54,17 +71,18 @@ export function useLocation(geocoder: Geocoder = createGeocoder({ url: amapUrl, 
   async function getLocation(): Promise<void> {
     if (!geocoder.enabled) return
     const { position } = await getPosition()
-    const address = position && (await geocoder.regeo(position))
-    if (!address) return
+    const found = position && (await geocoder.regeo(position))
+    if (!found) return
+    address.value = found
     await Promise.all([
-      getAddrId(address.province, RegionLevel.PROVINCE).then((id) => {
+      lookup(found.province, RegionLevel.PROVINCE).then((id) => {
         if (id !== undefined) province_id.value = id
       }),
-      getAddrId(address.city, RegionLevel.CITY).then((id) => {
+      lookup(found.city, RegionLevel.CITY).then((id) => {
         if (id !== undefined) city_id.value = id
       }),
     ])
   }
 
-  return { province_id, city_id, getLocation }
+  return { address, province_id, city_id, getLocation }
 }

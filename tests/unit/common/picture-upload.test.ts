@@ -59,7 +59,7 @@ describe('picture routine: the limit counts held pictures and those on their way
     void pictures.file_img()
     await settle()
     if (offered) {
-      expect(picks).toEqual([{ count: offered }])
+      expect(picks).toEqual([{ count: offered, sourceType: ['camera', 'album'] }])
       expect(feedback.modals).toEqual([])
     } else {
       expect(picks).toEqual([])
@@ -122,6 +122,55 @@ describe('picture routine: replies', () => {
     fakeServer({ [UPLOAD]: stored(1) })
     await add('a.png')
     expect(pictures.joined(';')).toBe(stored(1).data)
+  })
+})
+
+describe('picture routine: one upload after another, with remove', () => {
+  beforeEach(() => {
+    pictures = usePictureUpload({ sequential: true, formData: { width: 375, height: 375 } })
+  })
+
+  it('sends the pictures of a pick one at a time, in the pick\'s order, with the form fields', async () => {
+    const waiting = heldUploads()
+    await add('a.png', 'b.png', 'c.png')
+    expect(waiting.map((w) => w.name)).toEqual(['a.png'])
+    // The two waiting their turn hold their slots: no further pick is offered.
+    expect(pictures.uploading.value).toBe(3)
+    picks.length = 0
+    await pictures.file_img()
+    expect(picks).toEqual([])
+    expect(feedback.modals).toEqual([{ content: '已经有3张图片了' }])
+
+    waiting[0].release(stored(0))
+    await settle()
+    expect(waiting.map((w) => w.name)).toEqual(['a.png', 'b.png'])
+    expect(pictures.imageList.value).toEqual([stored(0).data])
+    // A failed upload adds nothing and the next one still goes.
+    waiting[1].release({ code: 0, msg: '只能上传图片' })
+    await settle()
+    waiting[2].release(stored(2))
+    await settle()
+    expect(pictures.imageList.value).toEqual([stored(0).data, stored(2).data])
+    expect(pictures.uploading.value).toBe(0)
+  })
+
+  it('sends width and height 375 with each picture', async () => {
+    const server = fakeServer({ [UPLOAD]: stored(1) })
+    await add('a.png')
+    expect(server.to(UPLOAD)[0].fields).toEqual({ width: '375', height: '375' })
+  })
+
+  it('removing the middle of three keeps the others in order and frees one slot', async () => {
+    let n = 0
+    fakeServer({ [UPLOAD]: () => stored(n++) })
+    await add('a.png', 'b.png', 'c.png')
+    expect(pictures.imageList.value).toHaveLength(3)
+    pictures.deleteImage(1)
+    expect(pictures.imageList.value).toEqual([stored(0).data, stored(2).data])
+    picks.length = 0
+    void pictures.file_img()
+    await settle()
+    expect(picks).toEqual([{ count: 1, sourceType: ['camera', 'album'] }])
   })
 })
 

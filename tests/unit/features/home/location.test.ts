@@ -29,7 +29,7 @@ beforeEach(() => {
 /** Runs the home's location against the sandbox geocoder and the region table given. */
 async function locate(region: FakeReply = regions(), key?: string) {
   const server = fakeServer({ [REGEO]: ZHENGZHOU, [REGION]: region })
-  const loc = useLocation(sandbox(key))
+  const loc = useLocation({ geocoder: sandbox(key) })
   await loc.getLocation()
   await settle()
   return { server, ...loc }
