@@ -10,7 +10,7 @@ import precompress from './build/precompress.ts'
 import preloadScreen from './build/preload-screen.ts'
 import staticDir from './build/static-dir.ts'
 import { storefrontChunk } from './build/storefront-chunk.ts'
-import { GET_BANNER_LIST } from './contracts/common.ts'
+import { firstRequests } from './src/first-requests.ts'
 import { tabBar } from './src/pages.ts'
 import { EARLY_REQUESTS_GLOBAL } from './src/platform/early-requests.ts'
 
@@ -29,16 +29,8 @@ pictures['pages/tabBar/cart/cart'].urgent.push('/static/images/cart/cart-header.
 pictures['pages/tabBar/home/home'].urgent.push('/static/images/home/home-header.png')
 pictures['pages/tabBar/cart/cart'].others.push('/static/images/common/empty.png')
 
-// The mall's largest first picture is its first banner, whose address only its reply names:
-// the page asks for the banners itself, and preloads the first one's picture from the reply.
-const early = {
-  global: EARLY_REQUESTS_GLOBAL,
-  api: process.env.VITE_API_URL ?? '',
-  plans: {
-    // 21: the mall's banner place
-    'pages/tabBar/shop/shop': [{ path: GET_BANNER_LIST, fields: { position: 21 }, preloadFirstPicture: true }],
-  },
-}
+// The requests the page sends itself for the screen it opens (the mall's first banners).
+const early = { global: EARLY_REQUESTS_GLOBAL, api: process.env.VITE_API_URL ?? '', plans: firstRequests }
 
 const proxied = ['/apis', '/Apis', '/index.php', '/uploads', '/static', '/sandbox', '/app.apk']
 

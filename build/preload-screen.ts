@@ -31,6 +31,20 @@ export interface EarlyPlan {
   picture: boolean
 }
 
+/** The first script's form of the early requests: each one's fields form-encoded, as the request helper encodes them. */
+export function earlyScriptPlans(plans: Record<string, EarlyRequestPlan[]>): Record<string, EarlyPlan[]> {
+  return Object.fromEntries(
+    Object.entries(plans).map(([route, list]) => [
+      route,
+      list.map((plan) => ({
+        path: plan.path,
+        body: new URLSearchParams(Object.entries(plan.fields).map(([k, v]) => [k, String(v)])).toString(),
+        picture: plan.preloadFirstPicture === true,
+      })),
+    ]),
+  )
+}
+
 /**
  * The page's first script: it reads the screen the address opens (as the app does: "#/<route>?…",
  * anything else opens `home`) and preloads that screen's files, so they load beside the entry
@@ -83,20 +97,7 @@ export default function preloadScreen({
   /** Requests sent by the first script, by route, left under `global`; `api`: the server's base address ('' for the page's own). */
   early?: { global: string; api: string; plans: Record<string, EarlyRequestPlan[]> }
 }): Plugin {
-  const earlyScript = early && {
-    global: early.global,
-    api: early.api.replace(/\/+$/, ''),
-    plans: Object.fromEntries(
-      Object.entries(early.plans).map(([route, plans]) => [
-        route,
-        plans.map((plan) => ({
-          path: plan.path,
-          body: new URLSearchParams(Object.entries(plan.fields).map(([k, v]) => [k, String(v)])).toString(),
-          picture: plan.preloadFirstPicture === true,
-        })),
-      ]),
-    ),
-  }
+  const earlyScript = early && { global: early.global, api: early.api.replace(/\/+$/, ''), plans: earlyScriptPlans(early.plans) }
   let base = '/'
   return {
     name: 'lumora-preload-screen',

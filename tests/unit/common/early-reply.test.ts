@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GET_BANNER_LIST } from '@contracts/common'
-import { preloadScript } from '../../../build/preload-screen'
+import { earlyScriptPlans, preloadScript } from '../../../build/preload-screen'
 import { BannerPosition } from '@/common/banner'
 import { apiUrl } from '@/common/config'
 import { $request, replyOf } from '@/common/request'
+import { firstRequests } from '@/first-requests'
 import { EARLY_REQUESTS_GLOBAL } from '@/platform/early-requests'
 import { fakeServer, TIMEOUT, type FakeReply } from '../helpers/fake-server'
 
 // The mall's plan as the build writes it into the page's first script.
 const MALL = 'pages/tabBar/shop/shop'
-const PLANS = { [MALL]: [{ path: GET_BANNER_LIST, body: `position=${BannerPosition.MALL}`, picture: true }] }
+const PLANS = earlyScriptPlans(firstRequests)
 const BANNERS = { code: 1, msg: '', list: [{ img: '/static/uploads/b1.png' }, { img: '/static/uploads/b2.png' }] }
 const LATER = { code: 1, msg: '', list: [{ img: '/static/uploads/later.png' }] }
 

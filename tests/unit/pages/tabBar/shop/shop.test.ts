@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { earlyScriptPlans, preloadScript } from '../../../../../build/preload-screen'
 import { apiUrl } from '@/common/config'
+import { firstRequests } from '@/first-requests'
+import { EARLY_REQUESTS_GLOBAL } from '@/platform/early-requests'
 import { setTransport } from '@/platform/http'
 import { navigateBack, switchTab } from '@/platform/navigation'
 import { fakeServer, htmlError, settle, TIMEOUT, type FakeReply } from '../../../helpers/fake-server'
@@ -124,6 +127,28 @@ function holdingServer(hold: (fields: Record<string, string>) => boolean, table:
 }
 
 describe('the mall tab, loading', () => {
+  it('its first banners adopt the request the page itself sent before the app loaded: asked for once', async () => {
+    const early: string[] = []
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      early.push(String(init.body))
+      return Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', list: CAROUSEL }), { headers: { 'content-type': 'application/json' } }))
+    })
+    try {
+      window.location.hash = `#${SHOP}`
+      const plans = { global: EARLY_REQUESTS_GLOBAL, api: '', plans: earlyScriptPlans(firstRequests) }
+      new Function(preloadScript([], {}, 'pages/tabBar/home/home', [], plans))()
+      window.location.hash = ''
+      const server = await open()
+      expect(early).toEqual(['position=21'])
+      expect(server.to(BANNERS).map((c) => c.fields)).toEqual([{ position: '13' }])
+      expect(s.fields('carousel-picture').map((p) => p.attributes('src'))).toEqual(CAROUSEL.map((b) => apiUrl + b.img))
+    } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL]
+      document.head.querySelectorAll('link').forEach((l) => l.remove())
+    }
+  })
+
   it('sends its four requests in order, then the hot list asks for its first page', async () => {
     const server = await open()
     expect(server.calls.map((c) => [c.method, c.path, c.fields])).toEqual([
