@@ -61,7 +61,7 @@ test.describe('community', () => {
     await detail.getByRole('button', { name: '发送' }).tap()
     expect(sent(await commented)).toMatchObject({ content: '好可爱', city_id: '410100' })
     await expect(detail.getByText('评价（1）')).toBeVisible()
-    const comment = detail.locator('[data-field="comment"]').first()
+    const comment = detail.locator('[data-field="comment-row"]').first()
     await expect(comment).toContainText('好可爱')
     await expect(comment).toContainText('郑州市')
 
@@ -74,7 +74,7 @@ test.describe('community', () => {
     await logIn(page)
     await openScreen(page, '/pages/community/post-detail/post-detail?id=1')
     const detail = visible(page)
-    const busy = detail.locator('[data-field="comment"]').filter({ hasText: '查看所有回复>' }).first()
+    const busy = detail.locator('[data-field="comment-row"]').filter({ hasText: '查看所有回复>' }).first()
     await busy.getByRole('button', { name: '查看所有回复>' }).tap()
     await onRoute(page, 'pages/community/comment-detail/comment-detail')
     const screen = visible(page)

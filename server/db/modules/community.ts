@@ -199,15 +199,17 @@ export const community: DataModule = {
     const comment = db.prepare('INSERT INTO post_comments (post_id, user_id, content, city_id, created_at) VALUES (?, ?, ?, ?, ?)')
     const reply = db.prepare('INSERT INTO comment_replies (comment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
     const commentLike = db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id) VALUES (?, ?)')
+    // Hours ago: every comment after its post, later ones newer, none in the future.
+    const commentAge = (post: number, k: number) => post * 5 + 0.95 - k * 0.04
     const SAYINGS = ['太可爱了！', '我家也是这样', '学到了，谢谢分享', '求链接', '好羡慕啊', '狗狗好乖', '同款猫咪', '支持一下']
     postIds.forEach((postId, i) => {
       const comments = i === 0 ? 22 : i % 5
       for (let k = 0; k < comments; k++) {
         const commentId = Number(
-          comment.run(postId, people[(i + k) % people.length], SAYINGS[(i + k) % SAYINGS.length], k % 4 === 3 ? null : ZHENGZHOU.city, at(i * 5 - k * 0.1 + 0.9)).lastInsertRowid,
+          comment.run(postId, people[(i + k) % people.length], SAYINGS[(i + k) % SAYINGS.length], k % 4 === 3 ? null : ZHENGZHOU.city, at(commentAge(i, k))).lastInsertRowid,
         )
         const replies = i === 0 && k === comments - 1 ? 20 : k % 3
-        for (let r = 0; r < replies; r++) reply.run(commentId, members[(k + r + 1) % members.length], `${SAYINGS[(k + r) % SAYINGS.length]}（${r + 1}）`, at(i * 5 - k * 0.1 + 0.8 - r * 0.01))
+        for (let r = 0; r < replies; r++) reply.run(commentId, members[(k + r + 1) % members.length], `${SAYINGS[(k + r) % SAYINGS.length]}（${r + 1}）`, at(commentAge(i, k) - 0.001 - r * 0.004))
         members.slice(0, k % 4).forEach((m) => commentLike.run(commentId, m))
       }
     })

@@ -110,6 +110,19 @@ describe('the current city from the device position', () => {
   })
 })
 
+describe('a form\'s own place', () => {
+  it('keeps the names and both ids on the screen; the current city stays as it was', async () => {
+    grantPosition(34.7466, 113.6253)
+    store.SET_CITY({ name: '北京市', id: 110100 })
+    fakeServer({ [REGEO]: ZHENGZHOU, [REGION]: regions() })
+    const loc = useLocation({ geocoder: sandbox(), ownIds: true })
+    await loc.getLocation()
+    await settle()
+    expect([loc.address.value, loc.province_id.value, loc.city_id.value]).toEqual([{ province: '河南省', city: '郑州市' }, 410000, 410100])
+    expect(store.city).toEqual({ name: '北京市', id: 110100 })
+  })
+})
+
 describe('getAddrId', () => {
   it.each<[string, FakeReply, number | string | undefined, object]>([
     ['date 149', { code: 1, msg: '', date: 149 }, 149, { name: '许昌市', id: 149 }],
