@@ -27,7 +27,7 @@ test.describe('the customer-service chat', () => {
     await expect(mine.locator('img')).toHaveAttribute('src', /\/static\/manage\/emoji\/100\.gif$/)
     await expect(screen.locator('textarea[name="textMsg"]')).toHaveValue('')
     // The sandbox agent's answer comes over the socket.
-    await expect(partner).toHaveCount(before + 1, { timeout: 10000 })
+    await expect.poll(() => partner.count(), { timeout: 10000 }).toBeGreaterThan(before)
 
     // A picture from the album: sent, shown 150 px wide, and answered.
     await screen.getByRole('button', { name: '更多' }).tap()

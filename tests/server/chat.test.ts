@@ -4,6 +4,7 @@ import { throwawayCertificate } from '../../scripts/lib/throwaway-cert.mjs'
 import { buildServer } from '../../server/app'
 import { openDatabase } from '../../server/db'
 import { createUser } from '../../server/db/modules/core'
+import { answersTo } from '../../server/sandbox/agent'
 import { testSettings } from '../../server/settings'
 import { raisedLimits, sessionFor, startTestServer, type TestServer, type UserSession } from './helpers'
 import { PNG } from './order-fixtures'
@@ -149,6 +150,25 @@ describe('the chat socket over TLS', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('what the sandbox agent answers', () => {
+  const desk = { role_name: '售前客服' }
+  const kinds = (type: number, content: string, nth: number) => answersTo(desk, { type, content }, nth).map((a) => [a.type, a.content])
+  it.each([
+    ['a first message: the greeting', 1, '在吗', [[1, '您好，售前客服很高兴为您服务，请问有什么可以帮您？']]],
+    ['a keyword', 2, '什么时候发货', [[1, expect.stringContaining('48小时内发货')]]],
+    ['another keyword', 3, '我要退款', [[1, expect.stringContaining('原路退回')]]],
+    ['nothing it knows', 2, '嗯嗯', [[1, '收到，正在为您查询，请稍候～']]],
+    ['a picture asked for', 2, '有实拍图片吗', [[1, expect.any(String)], [2, expect.stringMatching(/^\/static\/uploads\/seed\/goods-\d\.png$/)]]],
+    ['every fifth message', 5, '嗯嗯', [[1, expect.any(String)], [2, expect.any(String)]]],
+  ])('%s', (_what, nth, content, answers) => {
+    expect(kinds(1, content, nth)).toEqual(answers)
+  })
+
+  it('acknowledges a picture', () => {
+    expect(kinds(2, '/uploads/2026/a.png', 3)).toEqual([[1, '图片已收到，我们马上为您查看。']])
   })
 })
 
