@@ -8,6 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { chatService } from './chat'
 import { userDirectory } from './db/modules/core'
+import { letGoOfUnpaid } from './db/modules/orders'
 import { API_PREFIXES, SANDBOX_PREFIX, type Deps } from './lib/endpoint'
 import { JSON_DEPTH_MAX, jsonDepth, MALFORMED } from './lib/fields'
 import { createLimits } from './lib/limits'
@@ -19,6 +20,9 @@ import { registerRoutes } from './routes/index'
 import { startSandboxAgent } from './sandbox/agent'
 import { buildUpdatePackage } from './sandbox/update'
 import { readTlsFiles, type Settings, type TlsFiles } from './settings'
+
+/** How often unpaid orders are looked over for a payment time that has run out. */
+const UNPAID_SWEEP_MS = 30_000
 
 const badRequest = (message: string) => Object.assign(new Error(message), { statusCode: 400 })
 
@@ -74,6 +78,12 @@ export async function buildServer(settings: Settings, db: Database, tls: TlsFile
   })
 
   registerRoutes(app, deps)
+
+  // Unpaid orders let go of what they hold once their payment time has run out.
+  const letGo = () => letGoOfUnpaid(db, settings.unpaidOrderMinutes)
+  letGo()
+  const sweeper = setInterval(letGo, UNPAID_SWEEP_MS).unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   // The update package and the fixed fallback package, each with its signature beside it.
   const pkg = buildUpdatePackage(settings)

@@ -59,6 +59,28 @@ export const LIMIT_DEFAULTS = {
 export type LimitName = keyof typeof LIMIT_DEFAULTS
 export type LimitSettings = Record<LimitName, LimitRule>
 
+/**
+ * What one customer may hold at once, each a setting (the variable named beside it): past a
+ * cap the next order or line is refused with a Chinese message, not taken.
+ */
+export const CAP_DEFAULTS = {
+  /** Unpaid goods orders of one customer (`MAX_UNPAID_ORDERS`). */
+  unpaidOrders: 10,
+  /** Buy-now lines of one customer not yet ordered (`MAX_BUY_NOW_LINES`); each goes after `UNPAID_ORDER_MINUTES`. */
+  buyNowLines: 20,
+  /** Flash-sale units one customer takes of one activity, over their orders not cancelled (`MAX_FLASH_UNITS`). */
+  flashUnits: 5,
+}
+export type CapSettings = typeof CAP_DEFAULTS
+const CAP_ENV: Record<keyof CapSettings, string> = {
+  unpaidOrders: 'MAX_UNPAID_ORDERS',
+  buyNowLines: 'MAX_BUY_NOW_LINES',
+  flashUnits: 'MAX_FLASH_UNITS',
+}
+
+/** Minutes an unpaid goods order may wait for its payment before it is cancelled (`UNPAID_ORDER_MINUTES`). */
+export const UNPAID_ORDER_MINUTES = 30
+
 export interface Settings {
   host: string
   port: number
@@ -89,6 +111,9 @@ export interface Settings {
    */
   apiOrigin: string
   limits: LimitSettings
+  caps: CapSettings
+  /** Minutes an unpaid goods order waits for its payment before it is cancelled (`UNPAID_ORDER_MINUTES`). */
+  unpaidOrderMinutes: number
   /** Bytes of pictures one user may store in all (`UPLOAD_QUOTA_MB`). */
   uploadQuotaBytes: number
   /** The customer-service hot-line the home tab dials (`SERVICE_PHONE`). */
@@ -104,6 +129,12 @@ export interface Settings {
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback
+}
+
+/** A whole number from 1 to a million; anything else keeps the default. */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value?.trim() || NaN)
+  return Number.isInteger(n) && n >= 1 && n <= 1_000_000 ? n : fallback
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -155,6 +186,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: flag(env.TRUST_PROXY, false),
     apiOrigin: originOf(env.VITE_API_URL),
     limits,
+    caps: Object.fromEntries(
+      Object.entries(CAP_DEFAULTS).map(([name, cap]) => [name, count(env[CAP_ENV[name as keyof CapSettings]], cap)]),
+    ) as CapSettings,
+    unpaidOrderMinutes: count(env.UNPAID_ORDER_MINUTES, UNPAID_ORDER_MINUTES),
     uploadQuotaBytes: (Number.isFinite(quotaMb) && quotaMb > 0 ? quotaMb : 200) * 1024 * 1024,
     servicePhone: env.SERVICE_PHONE?.trim() || '400-820-6688',
     tlsCert: env.TLS_CERT ? resolve(env.TLS_CERT) : '',

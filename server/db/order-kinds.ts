@@ -62,11 +62,13 @@ export interface GoodsOrderRow {
   /** In fen. */
   order_amount: number
   log_id: number | null
+  /** Until when (ms) it may be paid; none for an order made before deadlines were kept. */
+  pay_deadline: number | null
 }
 
 export const goodsOrderRecords = orderRecords<GoodsOrderState, GoodsOrderRow>(
   'goods_orders',
-  'order_id, order_sn, user_id, status, order_amount, log_id',
+  'order_id, order_sn, user_id, status, order_amount, log_id, pay_deadline',
 )
 
 export const goodsOrderMachine = orderMachine<GoodsOrderState, GoodsOrderAction, GoodsOrderRow>({

@@ -75,6 +75,8 @@ export interface PayableKind {
   pay(db: Database, log: PayingLog, payway: number): void
   /** Links a new record to its new pay log; inside the creating transaction. */
   link(db: Database, orderId: number, logId: number): void
+  /** Until when (ms) the record may be paid, for a kind whose unpaid records expire. */
+  deadline?(db: Database, log: PayingLog): number | undefined
 }
 
 export interface OrderMachineSpec<S extends string, A extends string, Row extends OrderRecord<S>> {
@@ -124,10 +126,17 @@ export function orderMachine<S extends string, A extends string, Row extends Ord
   /**
    * How a pay log pays a record of this machine, the usual way: it is payable while `pay` is
    * allowed, the cashier names it `subject` and its number, and paying moves it on and records
-   * the way. A kind that does more when paid builds its own row around this one.
+   * the way. A kind that does more when paid builds its own row around this one; `deadlineOf`
+   * gives a kind whose unpaid records expire the moment each expires.
    */
-  function payable(subject: string): PayableKind {
+  function payable(subject: string, deadlineOf?: (row: Row) => number | null): PayableKind {
     return {
+      ...(deadlineOf && {
+        deadline(db: Database, log: PayingLog) {
+          const row = records.find(db, log.order_id, log.user_id)
+          return (row && deadlineOf(row)) ?? undefined
+        },
+      }),
       refusal(db, log) {
         const row = records.find(db, log.order_id, log.user_id)
         if (!row) return '记录不存在'

@@ -111,13 +111,13 @@ export const cartEndpoints = [
     path: SAVE_ORDER_ADD,
     user: 'user_id',
     method: 'POST',
-    handler: ({ db, fields, user }) => {
+    handler: ({ db, settings, fields, user }) => {
       const ids = cartIds(fields, '请选择商品')
       const note = fields.text('note')
       if ([...note].length > NOTE_MAX) return fail(`留言不能超过${NOTE_MAX}个字`)
       const addressId = optionalId(fields, 'address_id')
       if (addressId === undefined) return fail('请先选择收货地址')
-      const created = createGoodsOrder(db, user.id, { cartIds: ids, note, addressId, couponId: optionalId(fields, 'coupons_id') })
+      const created = createGoodsOrder(db, user.id, { cartIds: ids, note, addressId, couponId: optionalId(fields, 'coupons_id') }, settings)
       return ok(
         { log_id: created.log_id, order_id: created.order_id, order_amount: moneyText(created.order_amount) },
         '下单成功',

@@ -18,7 +18,7 @@ import {
   type SaveTicketReply,
 } from '../../contracts/goods-list'
 import type { CouponTicket } from '../../contracts/usercentre'
-import { addCartLine, cartLineLike, goodsRow, setCartNumber, type GoodsRow } from '../db/modules/catalogue'
+import { addCartLine, cartLineLike, goodsRow, openBuyNowLines, setCartNumber, type GoodsRow } from '../db/modules/catalogue'
 import {
   flashPercentage,
   flashSaleOf,
@@ -136,7 +136,7 @@ export const mallEndpoints = [
     path: SAVE_CART_GOODS_ADD,
     user: 'user_id',
     method: 'POST',
-    handler: ({ db, fields, user }) => {
+    handler: ({ db, settings, fields, user }) => {
       const goods = goodsRow(db, fields.int('goods_id', NO_GOODS))
       if (!goods) return fail(NO_GOODS)
       const quantity = quantityRefusal(fields.text('goods_number'))
@@ -157,6 +157,7 @@ export const mallEndpoints = [
         if (!flashSaleRunning(sale)) return fail('活动已结束')
       }
       const activeId = sale?.active_id ?? 0
+      if (buyType === '2' && openBuyNowLines(db, user.id) >= settings.caps.buyNowLines) return fail('立即购买的商品过多，请先下单或稍后再试')
       const merged = buyType === '1' ? cartLineLike(db, user.id, goods.goods_id, choice.attrs, activeId) : undefined
       const total = (merged?.goods_number ?? 0) + number
       if (total > MAX_CART_NUMBER) return fail(`每件商品最多购买${MAX_CART_NUMBER}件`)

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
+import { raisedCaps, startTestServer, type TestServer } from './helpers'
 import { demoShopper, newShopper, send, type Fields, type Reply, type Shopper } from './shopper'
 
 let s: TestServer
 let demo: Shopper
 let other: Shopper
 beforeAll(async () => {
-  s = await startTestServer()
+  // Its customers place more orders than a customer may leave unpaid.
+  s = await startTestServer({ caps: raisedCaps() })
   demo = await demoShopper(s)
   other = await newShopper(s, '13600000401')
 })

@@ -4,7 +4,7 @@ import { buildServer } from '../../server/app'
 import { openDatabase } from '../../server/db'
 import { addSession } from '../../server/db/modules/core'
 import { newSessionToken, SESSION_COOKIE } from '../../server/lib/session'
-import { LIMIT_DEFAULTS, testSettings, type LimitSettings, type Settings } from '../../server/settings'
+import { CAP_DEFAULTS, LIMIT_DEFAULTS, testSettings, type CapSettings, type LimitSettings, type Settings } from '../../server/settings'
 
 type Reply = Record<string, unknown>
 type FieldValues = Record<string, string | number>
@@ -62,6 +62,11 @@ export function raisedLimits(factor = 100): LimitSettings {
   return Object.fromEntries(
     Object.entries(LIMIT_DEFAULTS).map(([name, rule]) => [name, { ...rule, max: rule.max * factor }]),
   ) as LimitSettings
+}
+
+/** The caps on what one customer holds, multiplied: for suites whose customers place many orders. */
+export function raisedCaps(factor = 100): CapSettings {
+  return Object.fromEntries(Object.entries(CAP_DEFAULTS).map(([name, cap]) => [name, cap * factor])) as CapSettings
 }
 
 const form = (fields: FieldValues) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()

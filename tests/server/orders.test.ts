@@ -201,8 +201,9 @@ describe('the order list of the demo customer', () => {
   it('sends each row as the cards read it', async () => {
     expect(rowsOf(await list({ status: 1, amount: 1 }))[0]).toEqual({
       order_id: expect.any(Number),
-      order_sn: '202506160000000016',
-      add_time: '2025-06-16 09:30:00',
+      // The seed's unpaid orders are made in the minutes before it, so they are still payable.
+      order_sn: expect.stringMatching(/^\d{8}0000000016$/),
+      add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       status: '待付款',
       pay_status: 0,
       log_id: expect.any(Number),

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsOrderAllows } from '../../server/db/modules/orders'
 import { GOODS_ORDER_ACTIONS, GOODS_ORDER_STATES, type GoodsOrderAction, type GoodsOrderState } from '../../server/db/order-kinds'
-import { startTestServer, type TestServer } from './helpers'
+import { raisedCaps, startTestServer, type TestServer } from './helpers'
 import { demoShopper, newShopper, send, type Fields, type Shopper } from './shopper'
 
 let s: TestServer
 let demo: Shopper
 let other: Shopper
 beforeAll(async () => {
-  s = await startTestServer()
+  // Its customers place more orders than a customer may leave unpaid.
+  s = await startTestServer({ caps: raisedCaps() })
   demo = await demoShopper(s)
   other = await newShopper(s, '13600000501')
 })

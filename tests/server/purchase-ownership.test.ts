@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
+import { raisedCaps, startTestServer, type TestServer } from './helpers'
 import { demoShopper, newShopper, type Fields, type Shopper } from './shopper'
 
 let s: TestServer
@@ -41,7 +41,8 @@ async function recordsOf(who: Shopper): Promise<Records> {
 }
 
 beforeAll(async () => {
-  s = await startTestServer()
+  // Its customers place more orders than a customer may leave unpaid.
+  s = await startTestServer({ caps: raisedCaps() })
   demo = await demoShopper(s)
   other = await newShopper(s, '13600000701')
   theirs = await recordsOf(demo)

@@ -401,6 +401,19 @@ export function addCartLine(db: Database, userId: number, line: NewCartLine): nu
   return Number(insertCartLine(db).run(userId, line.goodsId, line.goodsNumber, line.attrs, line.activeId, line.buyType).lastInsertRowid)
 }
 
+const staleBuyNow = prepared<[string]>('DELETE FROM cart WHERE buy_type = 2 AND order_id IS NULL AND add_time < ?')
+const openBuyNow = prepared<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart WHERE user_id = ? AND buy_type = 2 AND order_id IS NULL')
+
+/** Buy-now lines hand their goods to one confirmation; those not ordered by `before` ("YYYY-MM-DD HH:MM:SS") go. */
+export function dropStaleBuyNowLines(db: Database, before: string): void {
+  staleBuyNow(db).run(before)
+}
+
+/** The user's buy-now lines not ordered yet. */
+export function openBuyNowLines(db: Database, userId: number): number {
+  return openBuyNow(db).get(userId)?.n ?? 0
+}
+
 export function deleteCartLines(db: Database, userId: number, cartIds: number[]): void {
   for (const id of cartIds) deleteCartLine(db).run(id, userId)
 }

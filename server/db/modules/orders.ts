@@ -2,15 +2,15 @@ import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { ORDER_REASONS, type GoodsOrderFilter, type TraceEntry } from '../../../contracts/order'
 import { dateTimeText } from '../../lib/dates'
-import { refuse } from '../../lib/reply'
-import type { Settings } from '../../settings'
+import { Refusal, refuse } from '../../lib/reply'
+import type { CapSettings, Settings } from '../../settings'
 import { shareOut } from '../money'
 import type { DataModule } from '../module'
 import { GOODS_ORDER_FILTER_STATES, goodsOrderMachine, goodsOrderRecords, type GoodsOrderRow, type GoodsOrderState } from '../order-kinds'
 import { newOrderSn } from '../order-machine'
 import { prepared } from '../prepared'
 import { addressValues, defaultAddressOf, requireAddress } from './addresses'
-import { consumeCartLines, takeGoodsStock } from './catalogue'
+import { consumeCartLines, dropStaleBuyNowLines, takeGoodsStock } from './catalogue'
 import { goodsSumFen, priceLine, pricedLinesOf, shippingFen, takeFlashStock, type PricedLine } from './mall'
 import { keepPayLog, openPayLog, payLogOfUser, voidOpenPayInfo } from './payments'
 import { heldCouponFor, type CouponLine } from './profile'
@@ -104,7 +104,18 @@ export const orders: DataModule = {
     // Each line's share of the order's coupon, in fen: what a refund of the line holds back.
     `ALTER TABLE goods_order_lines ADD COLUMN coupon_share INTEGER NOT NULL DEFAULT 0`,
     shareEarlierCoupons,
+    // The moment (ms) until which an unpaid order may be paid; past it the order is cancelled.
+    `ALTER TABLE goods_orders ADD COLUMN pay_deadline INTEGER;
+     CREATE INDEX goods_orders_unpaid ON goods_orders (status, pay_deadline)`,
+    giveUnpaidOrdersTheirDeadline,
   ],
+}
+
+/** Orders made before deadlines were kept may be paid for the setting's minutes from when they were made. */
+function giveUnpaidOrdersTheirDeadline(db: Database, settings: Settings): void {
+  const unpaid = db.prepare("SELECT order_id, add_time FROM goods_orders WHERE status = 'unpaid'").all() as { order_id: number; add_time: string }[]
+  const set = db.prepare('UPDATE goods_orders SET pay_deadline = ? WHERE order_id = ?')
+  for (const o of unpaid) set.run(new Date(o.add_time.replace(' ', 'T')).getTime() + settings.unpaidOrderMinutes * 60_000, o.order_id)
 }
 
 /** Orders made before the shares were kept: their coupon came off the whole order, so it is shared over all its lines. */
@@ -156,6 +167,13 @@ export interface GoodsOrderInput {
   couponId?: number
 }
 
+/** What one customer's orders are held to (the settings of the same names). */
+export interface OrderRules {
+  /** Minutes an order may wait for its payment. */
+  unpaidOrderMinutes: number
+  caps: Pick<CapSettings, 'unpaidOrders' | 'flashUnits'>
+}
+
 export interface GoodsOrderCreated {
   order_id: number
   log_id: number
@@ -164,12 +182,34 @@ export interface GoodsOrderCreated {
 }
 
 const insertOrder = prepared<
-  [string, number, string, number, number, number | null, number, number, string, number, string, string, number, number, number, string, string, string, string]
+  [string, number, string, number, number, number | null, number, number, string, number, string, string, number, number, number, string, string, string, string,
+    string, number]
 >(
   `INSERT INTO goods_orders (order_sn, user_id, status, goods_amount, shipping, coupon_id, coupon_amount, order_amount, note,
-          address_id, consignee, mobile, province, city, district, province_text, city_text, district_text, address)
-   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          address_id, consignee, mobile, province, city, district, province_text, city_text, district_text, address, add_time, pay_deadline)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 )
+const unpaidCount = prepared<[number], { n: number }>("SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND status = 'unpaid' AND deleted = 0")
+const flashUnitsTaken = prepared<[number, number], { n: number }>(
+  `SELECT COALESCE(SUM(l.goods_number), 0) AS n
+     FROM goods_order_lines l JOIN goods_orders o ON o.order_id = l.order_id
+    WHERE o.user_id = ? AND l.active_id = ? AND o.status <> 'cancelled'`,
+)
+
+/**
+ * Refuses an order past the customer's caps: the unpaid orders they may hold, and the units of
+ * a flash sale they may take over all their orders not cancelled.
+ */
+function checkCaps(db: Database, userId: number, lines: PricedLine[], caps: OrderRules['caps']): void {
+  if ((unpaidCount(db).get(userId)?.n ?? 0) >= caps.unpaidOrders) refuse(`待付款订单已有${caps.unpaidOrders}笔，请先支付或取消后再下单`)
+  const wanted = new Map<number, { units: number; name: string }>()
+  for (const l of lines) {
+    if (!l.active_id) continue
+    const w = wanted.get(l.active_id) ?? { units: flashUnitsTaken(db).get(userId, l.active_id)?.n ?? 0, name: l.goods_name }
+    wanted.set(l.active_id, { ...w, units: w.units + l.goods_number })
+  }
+  for (const w of wanted.values()) if (w.units > caps.flashUnits) refuse(`「${w.name}」秒杀每人限购${caps.flashUnits}件`)
+}
 const insertLine = prepared<[number, number | null, number, string, string, string, string, number, number, number, number, string, number, number]>(
   `INSERT INTO goods_order_lines (order_id, cart_id, goods_id, goods_name, goods_thumb, attrs, attr_name, active_id, goods_price,
           goods_number, shop_id, shop_name, brand_id, cat_id)
@@ -213,10 +253,11 @@ function couponOnLines(db: Database, userId: number, couponId: number, checkout:
  * transaction: the order with its lines and address snapshot, its pay log, the lines taken out
  * of the cart and out of stock, and the coupon marked used. Any refusal writes nothing.
  */
-export function createGoodsOrder(db: Database, userId: number, input: GoodsOrderInput): GoodsOrderCreated {
+export function createGoodsOrder(db: Database, userId: number, input: GoodsOrderInput, rules: OrderRules, now = Date.now()): GoodsOrderCreated {
   return db.transaction((): GoodsOrderCreated => {
     const checkout = checkoutOf(db, userId, input.cartIds)
     const address = requireAddress(db, userId, input.addressId)
+    checkCaps(db, userId, checkout.lines, rules.caps)
 
     const coupon = input.couponId === undefined ? undefined : couponOnLines(db, userId, input.couponId, checkout)
     const discount = coupon?.discount ?? 0
@@ -225,7 +266,7 @@ export function createGoodsOrder(db: Database, userId: number, input: GoodsOrder
     const orderId = Number(
       insertOrder(db).run(
         newOrderSn(), userId, 'unpaid', checkout.goods, checkout.shipping, input.couponId ?? null, discount, amount, input.note,
-        address.id, ...addressValues(address),
+        address.id, ...addressValues(address), dateTimeText(now), now + rules.unpaidOrderMinutes * 60_000,
       ).lastInsertRowid,
     )
     checkout.lines.forEach((l, i) => {
@@ -407,6 +448,33 @@ const giveBackCoupon = prepared<[number]>(
 )
 const setConfirmed = prepared<[number]>("UPDATE goods_orders SET confirm_time = datetime('now', 'localtime') WHERE order_id = ?")
 const setDeleted = prepared<[number]>('UPDATE goods_orders SET deleted = 1 WHERE order_id = ?')
+
+/** The cancel reason of an order whose payment time ran out. */
+export const UNPAID_EXPIRED_REASON = '超时未支付，订单已自动取消'
+
+const overdueOrders = prepared<[number], { order_id: number; user_id: number }>(
+  "SELECT order_id, user_id FROM goods_orders WHERE status = 'unpaid' AND pay_deadline <= ? ORDER BY pay_deadline",
+)
+
+/**
+ * Cancels every unpaid order whose payment time ran out, as its customer would cancel it (stock,
+ * flash-sale units and coupon back, open payment infos void), and drops the buy-now lines
+ * nobody ordered within that time. The number of orders cancelled.
+ */
+export function letGoOfUnpaid(db: Database, minutes: number, now = Date.now()): number {
+  let cancelled = 0
+  for (const o of overdueOrders(db).all(now)) {
+    try {
+      cancelGoodsOrder(db, o.user_id, o.order_id, UNPAID_EXPIRED_REASON)
+      cancelled += 1
+    } catch (e) {
+      // Paid or cancelled meanwhile: nothing to let go of.
+      if (!(e instanceof Refusal)) throw e
+    }
+  }
+  dropStaleBuyNowLines(db, dateTimeText(now - minutes * 60_000))
+  return cancelled
+}
 
 /** Cancels the user's unpaid order with the reason, giving back its stock, flash-sale units and coupon. */
 export function cancelGoodsOrder(db: Database, userId: number, orderId: number, reason: string): void {
@@ -629,6 +697,7 @@ interface SeedOrder {
 /**
  * Oldest first: one order in each state, six unpaid ones (a second page in that filter), a
  * shipment on its way with three carrier events, and reviews that join the goods' reviews.
+ * The unpaid ones are made in the minutes before the seed, so that they are still payable.
  */
 const SEED_ORDERS: SeedOrder[] = [
   {
@@ -681,8 +750,13 @@ function seedDemoOrders(db: Database, settings: Settings): void {
      VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
   )
 
+  const seededAt = Date.now()
   SEED_ORDERS.forEach((seed, i) => {
-    const at = (days: number, minutes = 0) => dateTimeText(new Date(2025, 5, 1 + i + days, 9, 30 + minutes).getTime())
+    const minutesBefore = SEED_ORDERS.length - i
+    const at = (days: number, minutes = 0) =>
+      seed.state === 'unpaid'
+        ? dateTimeText(seededAt + (days * 24 * 60 + minutes - minutesBefore) * 60_000)
+        : dateTimeText(new Date(2025, 5, 1 + i + days, 9, 30 + minutes).getTime())
     const sn = `${at(0).slice(0, 10).replace(/-/g, '')}${String(i + 1).padStart(10, '0')}`
     const paid = PAID_STATES.includes(seed.state)
     const shipped = SHIPPED_STATES.includes(seed.state)

@@ -50,7 +50,7 @@ export const payments: DataModule = {
  * order is one more row (a kind that does more when paid wraps its machine's usual row).
  */
 export const PAYABLE_KINDS = {
-  goods: goodsOrderMachine.payable('Lumora宠物商城订单'),
+  goods: goodsOrderMachine.payable('Lumora宠物商城订单', (order) => order.pay_deadline),
   booking: bookingMachine.payable('Lumora宠物预约'),
 } as const satisfies Record<string, PayableKind>
 export type OrderKind = keyof typeof PAYABLE_KINDS
@@ -120,10 +120,15 @@ export function payLogOfUser(db: Database, logId: number, userId: number): PayLo
 }
 
 /** Why the pay log cannot be paid now, if it cannot. */
-export function payLogRefusal(db: Database, log: PayLogRow): string | undefined {
+export function payLogRefusal(db: Database, log: PayLogRow, now = Date.now()): string | undefined {
   if (log.paid) return '订单已支付'
   const kind = payableKind(log.order_kind)
-  return kind ? kind.refusal(db, log) : '订单不支持支付'
+  if (!kind) return '订单不支持支付'
+  const refusal = kind.refusal(db, log)
+  if (refusal) return refusal
+  // Past its time the order is about to be cancelled; it is paid no more.
+  const deadline = kind.deadline?.(db, log)
+  return deadline !== undefined && deadline <= now ? '订单已超时未支付，请重新下单' : undefined
 }
 
 // ---- the provider's order info (the sandbox stands in for the providers) --------------
@@ -149,12 +154,16 @@ const insertToken = prepared<[string, number, string, number, number]>(
 const tokenRow = prepared<[string], PayTokenRow>('SELECT token, log_id, provider, amount, expires_at, used FROM pay_tokens WHERE token = ?')
 const useToken = prepared<[string]>('UPDATE pay_tokens SET used = 1 WHERE token = ? AND used = 0')
 
-/** A new order info for the pay log with that provider; any earlier one still open is void. */
+/**
+ * A new order info for the pay log with that provider; any earlier one still open is void. It
+ * lasts no longer than the order may be paid.
+ */
 export function issuePayToken(db: Database, log: PayLogRow, provider: PayProvider, now = Date.now()): string {
   const token = randomBytes(24).toString('base64url')
+  const deadline = payableKind(log.order_kind)?.deadline?.(db, log) ?? Infinity
   db.transaction(() => {
     dropOpenTokens(db).run(log.log_id)
-    insertToken(db).run(token, log.log_id, provider, log.amount, now + PAY_TOKEN_TTL_MS)
+    insertToken(db).run(token, log.log_id, provider, log.amount, Math.min(now + PAY_TOKEN_TTL_MS, deadline))
   })()
   return token
 }
@@ -178,7 +187,7 @@ function openToken(db: Database, token: string, provider: string, now: number): 
   if (row.expires_at < now) refuse('支付信息已过期，请重新发起支付')
   if (row.provider !== provider) refuse('支付方式不符')
   const log = payLogById(db).get(row.log_id)!
-  const refusal = payLogRefusal(db, log)
+  const refusal = payLogRefusal(db, log, now)
   if (refusal) refuse(refusal)
   return { row, log, kind: payableKind(log.order_kind)! }
 }
