@@ -105,6 +105,10 @@ async function expectToast(page: Page, text: string, place: 'middle' | 'bottom',
 }
 
 test.describe('feedback as seen', () => {
+  // The pictures hide the screen behind and fix the font with a stylesheet of their own, which
+  // the page's Content-Security-Policy would refuse; the policy has its own spec.
+  test.use({ bypassCSP: true })
+
   test('toasts at the bottom and in the middle, with the success tick, and the dialog', async ({ page }) => {
     // The login form's check: at the bottom, white on the dark fill.
     await openScreen(page, '/pages/my/login/login')
@@ -180,7 +184,8 @@ test.describe('feedback as seen', () => {
     const wxLook = await lookOf(panel)
     expectLegible(wxLook, 'WeChat sheet')
     expect(wxLook.box.y + wxLook.box.height).toBeLessThanOrEqual(wxLook.viewport.height + 1)
-    await expect(panel).toHaveScreenshot('wechat-sheet.png', { ...SHOT, mask: [panel.locator('input')] })
+    // The identities other tests made on this server come and go: the picture leaves the list out.
+    await expect(panel).toHaveScreenshot('wechat-sheet.png', { ...SHOT, style: `${SHOT.style} .wx-sheet__list { display: none !important; }` })
     await wx.getByRole('button', { name: '关闭' }).tap()
 
     await openScreen(page, `/pages/my/my_order/my_order?type=1&index=${encodeURIComponent('待付款')}`)
