@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
 import { cashier, logIn, onRoute, openScreen, unpaidOrder, visible } from './support'
 
 /**
@@ -80,14 +81,13 @@ function expectToastAt(look: Look, place: 'middle' | 'bottom', what: string) {
 // Pictures: the screen behind hidden (so a translucent box shows no moving content), one font
 // for every glyph whatever the machine's font order, no animation; a small ratio of pixels
 // may differ for anti-aliasing between machines.
+const styleFile = (name: string) => fileURLToPath(new URL(`./feedback-styles/${name}.css`, import.meta.url))
+
 const SHOT = {
   animations: 'disabled' as const,
   caret: 'hide' as const,
   maxDiffPixelRatio: 0.03,
-  style: `
-    .screen, .tab-bar { visibility: hidden !important; }
-    body, body *:not(.iconfont):not(.van-icon) { font-family: 'WenQuanYi Micro Hei', sans-serif !important; }
-  `,
+  stylePath: [styleFile('shot')],
 }
 
 const toastBox = (page: Page) => page.locator('.van-toast')
@@ -105,9 +105,6 @@ async function expectToast(page: Page, text: string, place: 'middle' | 'bottom',
 }
 
 test.describe('feedback as seen', () => {
-  // The pictures hide the screen behind and fix the font with a stylesheet of their own, which
-  // the page's Content-Security-Policy would refuse; the policy has its own spec.
-  test.use({ bypassCSP: true })
 
   test('toasts at the bottom and in the middle, with the success tick, and the dialog', async ({ page }) => {
     // The login form's check: at the bottom, white on the dark fill.
@@ -184,8 +181,7 @@ test.describe('feedback as seen', () => {
     const wxLook = await lookOf(panel)
     expectLegible(wxLook, 'WeChat sheet')
     expect(wxLook.box.y + wxLook.box.height).toBeLessThanOrEqual(wxLook.viewport.height + 1)
-    // The identities other tests made on this server come and go: the picture leaves the list out.
-    await expect(panel).toHaveScreenshot('wechat-sheet.png', { ...SHOT, style: `${SHOT.style} .wx-sheet__list { display: none !important; }` })
+    await expect(panel).toHaveScreenshot('wechat-sheet.png', { ...SHOT, stylePath: [...SHOT.stylePath, styleFile('no-identities')] })
     await wx.getByRole('button', { name: '关闭' }).tap()
 
     await openScreen(page, `/pages/my/my_order/my_order?type=1&index=${encodeURIComponent('待付款')}`)
