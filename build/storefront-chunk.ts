@@ -6,10 +6,13 @@ type ChunkingContext = Rolldown.ChunkingContext
 const STOREFRONT = /[\\/]src[\\/]pages[\\/](?:tabBar|shop|home)[\\/]/
 /**
  * Home screens a few steps away from the tabs (the boarding shops and the booking
- * confirmations): what only they share (the booking form, the date-time picker) stays out
- * of the chunk the home tab preloads.
+ * confirmations; the lost-pet board, its notice form and the activity notice) and the
+ * community board, which is no tab of the bar: what only they share (the booking form, the
+ * date-time picker, the post rows, the province and city picker) stays out of the chunk the
+ * home tab preloads.
  */
-const BEYOND_STOREFRONT = /[\\/]src[\\/]pages[\\/]home[\\/](?:appointment|appointment_yuyue|trusteeship|searchShop|shopResult|shopDetail|guide)[\\/]/
+const BEYOND_STOREFRONT =
+  /[\\/]src[\\/]pages[\\/](?:home[\\/](?:appointment|appointment_yuyue|trusteeship|searchShop|shopResult|shopDetail|guide|retrieve|SeekFavor|instructions)|tabBar[\\/]community)[\\/]/
 const isStorefront = (screen: string) => STOREFRONT.test(screen) && !BEYOND_STOREFRONT.test(screen)
 /** Large and needed by few screens: left in chunks of their own. */
 const HEAVY = /[\\/]node_modules[\\/](?:dompurify|@vant[\\/]area-data)[\\/]/
