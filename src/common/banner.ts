@@ -1,7 +1,7 @@
 /** Banners of `/apis/common/getBannerList` and what a tap on one opens. */
 import { navigateTo } from '@/platform/navigation'
 import { buildRoute } from '@/platform/route'
-import { directRequestPair, type ApiReply } from './request'
+import { directRequestPair, replyOf, type ApiReply } from './request'
 
 /** What a tap on a banner opens. */
 export const BannerType = {
@@ -72,4 +72,15 @@ export function gotoBannerDetail(banner: Banner): void {
 /** POSTs `/apis/common/getBannerList` directly; the reply's `list` holds the banners. */
 export function requestBannerList(position: BannerPosition | number | '') {
   return directRequestPair<ApiReply>({ url: '/apis/common/getBannerList', method: 'POST', data: { position } })
+}
+
+/**
+ * The banners of a place as a carousel takes them: the reply's `list` whatever its `code`
+ * (none when it has no list), or undefined when no reply came.
+ */
+export async function loadBanners(position: BannerPosition): Promise<Banner[] | undefined> {
+  const [failure, res] = await requestBannerList(position)
+  if (failure || !res) return undefined
+  const list = replyOf<unknown>(res)?.list
+  return Array.isArray(list) ? (list as Banner[]) : []
 }
