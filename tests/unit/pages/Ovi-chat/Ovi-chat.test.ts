@@ -72,7 +72,7 @@ describe('opening the chat', () => {
     expect(s.text('title-bar-title')).toBe('售后客服')
     expect(socket.url).toBe(`ws://${new URL(apiUrl).hostname}:2019`)
     expect(texts(s, 'own-message')[0]).toBe('你好')
-    expect(s.fields('own-message')[0].find('img.bubble__emoji').attributes('src')).toBe(pic('100.gif'))
+    expect(s.fields('own-message')[0].find('[data-field="text-emoji"]').attributes('src')).toBe(pic('100.gif'))
     expect(texts(s, 'partner-message')).toEqual(['您好，请问有什么可以帮您？'])
     expect(s.field<HTMLImageElement>('own-avatar').attributes('src')).toBe(`${apiUrl}/uploads/me.png`)
     expect(s.field<HTMLImageElement>('partner-avatar').attributes('src')).toBe(`${apiUrl}/static/uploads/seed/avatar-7.png`)
@@ -176,7 +176,7 @@ describe('sending', () => {
     expect(s.value('textMsg')).toBe('')
     const last = s.fields('own-message').at(-1)!
     expect(last.text()).toBe('他说"好"\\')
-    expect(last.find('img.bubble__emoji').attributes('src')).toBe(pic('100.gif'))
+    expect(last.find('[data-field="text-emoji"]').attributes('src')).toBe(pic('100.gif'))
   })
 
   it.each([
@@ -247,6 +247,15 @@ describe('the drawer and the emoji panel', () => {
     await s.tap({ field: 'more' })
     await s.field('textMsg').trigger('focus')
     expect(s.field('drawer').classes()).not.toContain('is-open')
+    // Opened again while it slides shut, the drawer keeps the panel it opened with.
+    await vi.advanceTimersByTimeAsync(150)
+    await s.tap({ field: 'emoji-button' })
+    await s.tap({ field: 'emoji-button' })
+    await vi.advanceTimersByTimeAsync(100)
+    await s.tap({ field: 'more' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(s.has('picture-panel')).toBe(true)
+    expect(s.has('emoji-panel')).toBe(false)
   })
 })
 
