@@ -1,13 +1,16 @@
 // The stock-hoarding check: many parallel workers on one account make unpaid orders (and the
 // buy-now lines they come from) for a while, then a second customer tries to put one of each
 // goods in the cart. Prints the orders made and the stock left for the second customer.
-//   node scripts/hoard-stock.mjs              the server with its settings (or those in the environment)
-//   node scripts/hoard-stock.mjs --compare    also once with the caps lifted, as the server was before them
-// HOARD_WORKERS (200) and HOARD_SECONDS (10) change the run.
+//   npx node scripts/hoard-stock.mjs            the server with its settings (or those in the environment)
+//   npx node scripts/hoard-stock.mjs --compare  also once with the caps lifted, as the server was before them
+// HOARD_WORKERS (200), HOARD_SECONDS (10) and HOARD_UNITS (10 a line) change the run;
+// HOARD_UNITS=all asks for all the stock a refusal names ("最多可购买N件"), as a greedy hoarder would.
 import { startStandIn } from './lib/stand-in.mjs'
 
 const WORKERS = Number(process.env.HOARD_WORKERS) || 200
 const SECONDS = Number(process.env.HOARD_SECONDS) || 10
+const GREEDY = process.env.HOARD_UNITS === 'all'
+const UNITS = GREEDY ? 999 : Number(process.env.HOARD_UNITS) || 10
 const GOODS = Array.from({ length: 78 }, (_, i) => i + 1)
 const UNCAPPED = { MAX_UNPAID_ORDERS: '1000000', MAX_BUY_NOW_LINES: '1000000', MAX_FLASH_UNITS: '1000000' }
 
@@ -39,7 +42,11 @@ async function newAccount(base, mobile) {
   return { ...who, address: list.data[0].id }
 }
 
-const tally = (map, key) => map.set(key, (map.get(key) ?? 0) + 1)
+/** Refusals counted by their kind: the goods' names and the figures left out. */
+const tally = (map, msg) => {
+  const kind = msg.replace(/「[^」]*」/g, '「…」').replace(/\d+/g, 'N')
+  map.set(kind, (map.get(kind) ?? 0) + 1)
+}
 
 async function run(label, env) {
   Object.assign(process.env, env)
@@ -55,7 +62,9 @@ async function run(label, env) {
     const worker = async () => {
       while (Date.now() < end) {
         const goods_id = GOODS[next++ % GOODS.length]
-        const line = await hoarder.post('/apis/goods/SaveCartGoodsAdd', { goods_id, goods_number: 10, buy_type: 2, flow_type: 0 })
+        let line = await hoarder.post('/apis/goods/SaveCartGoodsAdd', { goods_id, goods_number: UNITS, buy_type: 2, flow_type: 0 })
+        const left = GREEDY && line.code !== 1 && /最多可购买(\d+)件/.exec(line.msg)
+        if (left) line = await hoarder.post('/apis/goods/SaveCartGoodsAdd', { goods_id, goods_number: left[1], buy_type: 2, flow_type: 0 })
         if (line.code !== 1) {
           tally(refusals, line.msg)
           continue
@@ -76,7 +85,7 @@ async function run(label, env) {
       if (r.code === 1) bought += 1
       else if (r.msg === '该商品已售罄') soldOut.push(goods_id)
     }
-    console.log(`\n${label}: ${WORKERS} workers on one account for ${SECONDS} s`)
+    console.log(`\n${label}: ${WORKERS} workers on one account for ${SECONDS} s, ${GREEDY ? 'all the stock left' : UNITS} units a line`)
     console.log(`  buy-now lines made ${lines}, unpaid orders made ${orders}`)
     console.log(`  refusals: ${[...refusals].map(([msg, n]) => `${msg} ×${n}`).join('; ') || 'none'}`)
     console.log(`  second customer: ${bought} of ${GOODS.length} goods could go in the cart; ${soldOut.length} sold out ("该商品已售罄")`)
