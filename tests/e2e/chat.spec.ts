@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
-import { logIn, onRoute, PHONE, visible, type Reply } from './support'
+import { logIn, onRoute, openScreen, PHONE, visible, type Reply } from './support'
 
 const PICTURE = readFileSync('src/static/images/my/001.png')
 
@@ -47,5 +47,20 @@ test.describe('the customer-service chat', () => {
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
     await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
     await expect(visible(page).locator('[data-field="message-num"]')).toHaveText('1')
+  })
+
+  test('from a goods item: the pre-sales desk answers', async ({ page }) => {
+    await logIn(page)
+    await openScreen(page, '/pages/shop/goods-detail/goods-detail?source=normal&id=1')
+    await visible(page).getByRole('button', { name: '客服' }).tap()
+    await onRoute(page, 'pages/Ovi-chat/Ovi-chat')
+    const screen = visible(page)
+    await expect(screen.locator('[data-field="title-bar-title"]')).toHaveText('售前客服')
+    const partner = screen.locator('[data-field="partner-message"]')
+    const before = await partner.count()
+    await screen.locator('textarea[name="textMsg"]').fill('这款有优惠券吗？')
+    await screen.getByRole('button', { name: '发送' }).tap()
+    await expect(screen.locator('[data-field="own-message"]').last()).toHaveText('这款有优惠券吗？')
+    await expect.poll(() => partner.count(), { timeout: 10000 }).toBeGreaterThan(before)
   })
 })
