@@ -26,6 +26,13 @@ const ALL_SCREENS = [
   // flash sale, which goods 1 is not in
   ['goods detail', '/#/pages/shop/goods-detail/goods-detail?source=normal&id=1'],
 ]
+// Read once each for their accessibility and best-practices scores, beside the screens above.
+const READ_SCREENS = [
+  ['login', '/#/pages/my/login/login'],
+  ['我的', '/#/pages/tabBar/my/my'],
+  ['order list', `/#/pages/my/my_order/my_order?type=0&index=${encodeURIComponent('全部')}`],
+]
+const READ_BUDGET = { accessibility: 95, 'best-practices': 100 }
 const wanted = process.argv.slice(2)
 const SCREENS = wanted.length ? ALL_SCREENS.filter(([name]) => wanted.includes(name)) : ALL_SCREENS
 if (!SCREENS.length) throw new Error(`no such screen: ${wanted.join(', ')} (screens: ${ALL_SCREENS.map(([n]) => n).join(', ')})`)
@@ -52,12 +59,12 @@ function chromiumPath() {
 }
 
 /** One Lighthouse run (a fresh browser each time, as Lighthouse advises) → its report. */
-function lighthouse(url, outDir, chromePath, extraFlags = []) {
+function lighthouse(url, outDir, chromePath, extraFlags = [], categories = 'performance') {
   const out = join(outDir, 'report.json')
   const args = [
     'node_modules/lighthouse/cli/index.js',
     url,
-    '--only-categories=performance',
+    `--only-categories=${categories}`,
     '--output=json',
     `--output-path=${out}`,
     '--quiet',
@@ -99,6 +106,8 @@ const servers = []
 const reports = mkdtempSync(join(tmpdir(), 'lumora-lighthouse-'))
 /** Per screen and form, the runs' figures; the forms take turns so a busy spell hits both alike. */
 const runs = new Map(SCREENS.map(([name]) => [name, { h1: [], h2: [] }]))
+/** Per screen, its accessibility and best-practices scores and the audits that cost it points. */
+const reads = []
 try {
   for (const form of FORMS) servers.push({ form, ...(await startStandIn({ quiet: true, name: `lumora-perf-${form.key}`, tls: form.tls })) })
   for (let i = 0; i < RUNS; i++) {
@@ -119,6 +128,18 @@ try {
         process.stderr.write('.')
       }
     }
+  }
+  // These scores do not depend on the network: one run each, over HTTP/2 where it is served.
+  const server = servers.at(-1)
+  const flags = server.spki ? [`--ignore-certificate-errors-spki-list=${server.spki}`] : []
+  for (const [name, route] of [...SCREENS, ...(wanted.length ? [] : READ_SCREENS)]) {
+    const lhr = await withRetries(() => lighthouse(server.url + route, reports, chromePath, flags, Object.keys(READ_BUDGET).join(',')))
+    const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
+    const failing = Object.keys(READ_BUDGET).flatMap((id) =>
+      lhr.categories[id].auditRefs.filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0).map((ref) => ref.id),
+    )
+    reads.push({ name, accessibility: score('accessibility'), bestPractices: score('best-practices'), failing })
+    process.stderr.write('.')
   }
 } finally {
   for (const server of servers) server.stop()
@@ -154,7 +175,15 @@ const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].leng
 for (const row of table) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '))
 for (const r of rows) console.log(`  ${r.name}: ${r.route} (page fetched over ${r.h1.protocols} and ${r.h2.protocols})`)
 
+console.log(`accessibility ≥ ${READ_BUDGET.accessibility}, best practices ≥ ${READ_BUDGET['best-practices']}:`)
+for (const r of reads) {
+  const ok = r.accessibility >= READ_BUDGET.accessibility && r.bestPractices >= READ_BUDGET['best-practices']
+  const why = r.failing.length ? ` (failing: ${r.failing.join(', ')})` : ''
+  console.log(`  ${r.name.padEnd(12)} accessibility ${String(r.accessibility).padStart(3)}  best practices ${String(r.bestPractices).padStart(3)}  ${mark(ok)}${why}`)
+}
+const readsOver = reads.some((r) => r.accessibility < READ_BUDGET.accessibility || r.bestPractices < READ_BUDGET['best-practices'])
+
 const { entry } = bundleSizes()
 console.log(`entry (JS + CSS before the first paint, gzip): ${kb(entry.bytes)} — budget ${kb(ENTRY_BUDGET)}: ${mark(entry.bytes <= ENTRY_BUDGET)}`)
-const over = rows.some((r) => Object.values(within(r.h2)).includes(false)) || entry.bytes > ENTRY_BUDGET
+const over = rows.some((r) => Object.values(within(r.h2)).includes(false)) || entry.bytes > ENTRY_BUDGET || readsOver
 console.log(over ? 'OVER BUDGET' : 'all within budget')

@@ -56,6 +56,8 @@ function instance(): DOMPurify {
     }
     const src = el.tagName === 'IMG' ? el.getAttribute('src') : null
     if (src && imageBase && src.startsWith('/') && !src.startsWith('//')) el.setAttribute('src', imageBase + src)
+    // The text around a picture says what it shows; one the server left unnamed is read as an ornament.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
     // A link leaves the app for a new tab and learns nothing of it.
     if (el.tagName === 'A' && el.hasAttribute('href')) {
       el.setAttribute('target', '_blank')

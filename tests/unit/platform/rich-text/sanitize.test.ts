@@ -47,8 +47,8 @@ describe('sanitizeHtml: hostile HTML', () => {
     ['a class and data attributes', '<p class="x" data-x="1">x</p>'],
   ])('strips %s', (_n, html) => {
     const attrs = attrsOf(cleaned(html))
-    // Only the safe picture address and the link's own target/rel may remain.
-    for (const a of attrs) expect(a).toMatch(/^(a\[(target=_blank|rel=noopener noreferrer)\]|img\[src=\/a\.png\])$/)
+    // Only the safe picture address, its empty text and the link's own target/rel may remain.
+    for (const a of attrs) expect(a).toMatch(/^(a\[(target=_blank|rel=noopener noreferrer)\]|img\[src=\/a\.png\]|img\[alt=\])$/)
   })
 
   it('keeps text formatting, paragraphs, lists, pictures and http(s) or relative links', () => {
@@ -60,6 +60,8 @@ describe('sanitizeHtml: hostile HTML', () => {
     expect([...box.children].map((e) => e.tagName)).toEqual(['H3', 'P', 'UL', 'OL', 'IMG', 'IMG', 'A', 'A', 'A'])
     expect(box.querySelector('p')!.innerHTML).toBe('<b>粗</b><i>斜</i><u>下</u><br>第二行')
     expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/a.png', '/uploads/2026/a.png'])
+    // A picture the server named keeps its text; an unnamed one is an ornament to a screen reader.
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['图', ''])
     const links = [...box.querySelectorAll('a')]
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.com/x', '/pages/x', '#top'])
     for (const a of links) {
@@ -121,13 +123,13 @@ describe('fitImages: the picture fit', () => {
 describe('sanitizeHtml after the picture fit', () => {
   it.each([
     ['no picture', '<p>好吃</p>', '<p>好吃</p>'],
-    ['an upper-case tag', '<IMG SRC="/a.png">', `<img ${FIT} src="/a.png">`],
-    ['a self-closed picture', '<p>a<img/>b</p>', `<p>a<img ${FIT}>b</p>`],
+    ['an upper-case tag', '<IMG SRC="/a.png">', `<img ${FIT} src="/a.png" alt="">`],
+    ['a self-closed picture', '<p>a<img/>b</p>', `<p>a<img ${FIT} alt="">b</p>`],
     ['its own safe attributes', '<img src="https://cdn.example/a.png" alt="图" width="20">', `<img ${FIT} src="https://cdn.example/a.png" alt="图" width="20">`],
-    ['an event attribute', '<img src="/a.png" onerror="alert(1)">', `<img ${FIT} src="/a.png">`],
-    ['a javascript: address', '<img src="javascript:alert(1)">', `<img ${FIT}>`],
-    ['a style with other rules: only ours is left', '<img style="width:10px;position:fixed" src="/a.png">', `<img ${FIT} src="/a.png">`],
-    ['a tag merely beginning with the letters', '<imgx onclick="alert(1)">', `<img ${FIT}>`],
+    ['an event attribute', '<img src="/a.png" onerror="alert(1)">', `<img ${FIT} src="/a.png" alt="">`],
+    ['a javascript: address', '<img src="javascript:alert(1)">', `<img ${FIT} alt="">`],
+    ['a style with other rules: only ours is left', '<img style="width:10px;position:fixed" src="/a.png">', `<img ${FIT} src="/a.png" alt="">`],
+    ['a tag merely beginning with the letters', '<imgx onclick="alert(1)">', `<img ${FIT} alt="">`],
     ['"<img" inside another tag\'s attribute', '<a title="<img onmouseover=alert(1) " href="/x">l</a>', '<a title="&lt;img style=" href="/x" target="_blank" rel="noopener noreferrer">l</a>'],
   ])('%s', (_n, html, shown) => {
     expect(sanitizeHtml(fitImages(html))).toBe(shown)
@@ -135,8 +137,8 @@ describe('sanitizeHtml after the picture fit', () => {
 
   it.each([
     ['on another tag', '<p style="max-width: 100%;">x</p>', '<p>x</p>'],
-    ['with more rules after it', '<img style="max-width: 100%; position:fixed">', '<img>'],
-    ['spelt otherwise', '<img style="max-width:100%">', '<img>'],
+    ['with more rules after it', '<img style="max-width: 100%; position:fixed">', '<img alt="">'],
+    ['spelt otherwise', '<img style="max-width:100%">', '<img alt="">'],
   ])('the fit\'s style alone, letter for letter, on a picture survives: not %s', (_n, html, shown) => {
     expect(sanitizeHtml(html)).toBe(shown)
   })
@@ -169,12 +171,12 @@ describe('RichText', () => {
     const w = await mountSettled({ html: '<p>关于<img src="/static/a.png" onerror="alert(1)"></p><script>alert(2)</script>', imageBase: 'https://api.example' })
     expect(w.find('script').exists()).toBe(false)
     const img = w.find('img')
-    expect(img.attributes()).toEqual({ src: 'https://api.example/static/a.png' })
+    expect(img.attributes()).toEqual({ src: 'https://api.example/static/a.png', alt: '' })
     expect(w.text()).toBe('关于')
   })
 
   it('keeps the fit of fitted HTML on its pictures, behind the server base', async () => {
     const w = await mountSettled({ html: fitImages('<IMG src="/static/a.png" style="width:9999px">'), imageBase: 'https://api.example' })
-    expect(w.find('img').attributes()).toEqual({ style: 'max-width: 100%;', src: 'https://api.example/static/a.png' })
+    expect(w.find('img').attributes()).toEqual({ style: 'max-width: 100%;', src: 'https://api.example/static/a.png', alt: '' })
   })
 })
