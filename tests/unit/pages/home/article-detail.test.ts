@@ -24,7 +24,7 @@ describe('article screen', () => {
     expect(s.text('title-bar-title')).toBe('春季驱虫')
     const body = s.field('content')
     expect(body.text()).toBe('正文')
-    expect(body.find('img').attributes()).toEqual({ style: 'max-width: 100%;', src: `${apiUrl}/static/a.png` })
+    expect(body.find('img').attributes()).toEqual({ style: 'max-width: 100%;', src: `${apiUrl}/static/a.png`, alt: '' })
     expect(body.html()).not.toMatch(/script|onerror/)
   })
 

@@ -261,8 +261,11 @@ describe('the flash-sale strip', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.text('countdown')).toBe('13:59:57')
     expect(s.fields('seckill-goods').map((t) => t.find('img').attributes('src'))).toEqual([`${apiUrl}/s5.png`, `${apiUrl}/s6.png`])
-    // The mall's tiles carry no name.
-    expect(s.shows('秒杀5')).toBe(false)
+    // The mall's tiles show no name; it is theirs for a screen reader only.
+    expect(s.fields('seckill-goods').map((t) => [t.text(), t.attributes('aria-label')])).toEqual([
+      ['限时特价', '秒杀5'],
+      ['限时特价', '秒杀6'],
+    ])
     expect(s.fields('seckill-goods')[1].text()).toBe('限时特价')
     await s.tap({ field: 'seckill-goods' }, 1)
     expect(s.top()).toEqual({ path: DETAIL, query: { source: 'seckill', id: '6', aid: '2' } })
