@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { cashier, logIn, onRoute, openScreen, unpaidOrder, visible } from './support'
+import { call, cashier, logIn, onRoute, openScreen, unpaidOrder, visible } from './support'
 
 /**
  * What the customer sees of every kind of feedback the app shows, over a real screen: each
@@ -81,13 +81,21 @@ function expectToastAt(look: Look, place: 'middle' | 'bottom', what: string) {
 // Pictures: the screen behind hidden (so a translucent box shows no moving content), one font
 // for every glyph whatever the machine's font order, no animation; a small ratio of pixels
 // may differ for anti-aliasing between machines.
+// The style sheets are put on by the test itself: the assertion's own style options are not
+// applied to an element's picture here.
+const SHOT = { animations: 'disabled' as const, caret: 'hide' as const, maxDiffPixelRatio: 0.03 }
 const styleFile = (name: string) => fileURLToPath(new URL(`./feedback-styles/${name}.css`, import.meta.url))
 
-const SHOT = {
-  animations: 'disabled' as const,
-  caret: 'hide' as const,
-  maxDiffPixelRatio: 0.03,
-  stylePath: [styleFile('shot')],
+/** Compares `box` with its committed picture, drawn under the picture style sheet and `extra` ones. */
+async function expectPicture(box: Locator, name: string, opts: { mask?: Locator[]; extra?: string[] } = {}) {
+  const page = box.page()
+  const sheets = []
+  for (const file of ['shot', ...(opts.extra ?? [])]) sheets.push(await page.addStyleTag({ path: styleFile(file) }))
+  try {
+    await expect(box).toHaveScreenshot(name, { ...SHOT, mask: opts.mask })
+  } finally {
+    for (const sheet of sheets) await sheet.evaluate((el) => (el as Element).remove())
+  }
 }
 
 const toastBox = (page: Page) => page.locator('.van-toast')
@@ -99,12 +107,21 @@ async function expectToast(page: Page, text: string, place: 'middle' | 'bottom',
   await page.waitForTimeout(350)
   const look = await lookOf(box)
   expectLegible(look, `toast "${text}"`)
+  // Its text on one line: the box grows with the text rather than breaking it.
+  const lines = await box.locator('.van-toast__text').evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+  })
+  expect(lines, `toast "${text}" on one line`).toBe(1)
   expectToastAt(look, place, `toast "${text}"`)
-  await expect(box).toHaveScreenshot(shot, SHOT)
+  await expectPicture(box, shot)
   return look
 }
 
 test.describe('feedback as seen', () => {
+  // The pictures' own style sheet goes in as a style element, which the app's policy refuses.
+  test.use({ bypassCSP: true })
 
   test('toasts at the bottom and in the middle, with the success tick, and the dialog', async ({ page }) => {
     // The login form's check: at the bottom, white on the dark fill.
@@ -125,7 +142,7 @@ test.describe('feedback as seen', () => {
     expectLegible(asked, 'dialog')
     expect(Math.abs(asked.box.x + asked.box.width / 2 - asked.viewport.width / 2)).toBeLessThan(2)
     expect(Math.abs(asked.box.y + asked.box.height / 2 - asked.viewport.height / 2)).toBeLessThan(asked.viewport.height * 0.1)
-    await expect(dialog).toHaveScreenshot('dialog.png', SHOT)
+    await expectPicture(dialog, 'dialog.png')
     await dialog.getByRole('button', { name: '确定' }).tap()
     const ticked = await expectToast(page, '清理成功', 'middle', 'toast-success.png')
     const tick = toastBox(page).locator('img, .van-icon').first()
@@ -163,14 +180,18 @@ test.describe('feedback as seen', () => {
     const look = await lookOf(loading)
     expectLegible(look, 'loading toast')
     expectToastAt(look, 'middle', 'loading toast')
-    await expect(loading).toHaveScreenshot('toast-loading.png', SHOT)
+    await expectPicture(loading, 'toast-loading.png')
     release()
     await expect(loading).toBeHidden()
   })
 
   test('the WeChat sheet, the cancel reason sheet and the cashier sheet', async ({ page }) => {
+    // An order of goods no other road orders, so no other road pays or cancels it meanwhile.
     const userId = await logIn(page)
-    await unpaidOrder(page, userId, 14)
+    const OWN_GOODS = 12
+    await unpaidOrder(page, userId, OWN_GOODS)
+    const goods = await call(page, '/apis/goods/getGoodsDetails', { id: String(OWN_GOODS), active_type: '0', active_id: '', user_id: '-1' })
+    const goodsName = (goods.view as { goods_name: string }).goods_name
     await openScreen(page, '/pages/my/login/login')
     await onRoute(page, 'pages/my/login/login')
     await visible(page).getByRole('button', { name: '微信登录' }).tap()
@@ -181,12 +202,13 @@ test.describe('feedback as seen', () => {
     const wxLook = await lookOf(panel)
     expectLegible(wxLook, 'WeChat sheet')
     expect(wxLook.box.y + wxLook.box.height).toBeLessThanOrEqual(wxLook.viewport.height + 1)
-    await expect(panel).toHaveScreenshot('wechat-sheet.png', { ...SHOT, stylePath: [...SHOT.stylePath, styleFile('no-identities')] })
+    // The identities listed are those the server knows, which other roads add to: left out.
+    await expectPicture(panel, 'wechat-sheet.png', { extra: ['no-identities'] })
     await wx.getByRole('button', { name: '关闭' }).tap()
 
     await openScreen(page, `/pages/my/my_order/my_order?type=1&index=${encodeURIComponent('待付款')}`)
     await onRoute(page, 'pages/my/my_order/my_order')
-    const card = visible(page).locator('[data-field="order-card"]').first()
+    const card = visible(page).locator('[data-field="order-card"]', { hasText: goodsName }).first()
     await card.getByRole('button', { name: '取消订单' }).tap()
     const sheet = visible(page).locator('.reason-sheet__panel')
     await expect(sheet).toContainText('取消订单')
@@ -195,7 +217,8 @@ test.describe('feedback as seen', () => {
     expectLegible(reasons, 'cancel reason sheet')
     expect(reasons.box.y + reasons.box.height).toBeGreaterThan(reasons.viewport.height - 2)
     expect(reasons.box.width).toBeGreaterThan(reasons.viewport.width - 2)
-    await expect(sheet).toHaveScreenshot('cancel-reason-sheet.png', SHOT)
+    // The sheet is the list screen's own: shown over its hidden screen.
+    await expectPicture(sheet, 'cancel-reason-sheet.png', { extra: ['own-sheet'] })
     await sheet.getByText('取消', { exact: true }).tap()
 
     await card.getByRole('button', { name: '去支付' }).tap()
@@ -206,8 +229,7 @@ test.describe('feedback as seen', () => {
     const tillLook = await lookOf(till)
     expectLegible(tillLook, 'cashier sheet')
     expect(tillLook.box.y + tillLook.box.height).toBeLessThanOrEqual(tillLook.viewport.height + 1)
-    await expect(till).toHaveScreenshot('cashier-sheet.png', {
-      ...SHOT,
+    await expectPicture(till, 'cashier-sheet.png', {
       mask: [till.locator('[data-field="cashier-amount"]'), till.locator('[data-field="cashier-subject"]')],
     })
   })
@@ -232,6 +254,6 @@ test.describe('feedback as seen', () => {
     const rows = wheel!.height / row!.height
     expect(Math.abs(rows - Math.round(rows))).toBeLessThan(0.01)
     expect(Math.round(rows) % 2).toBe(1)
-    await expect(sheet).toHaveScreenshot('time-picker.png', { ...SHOT, mask: [sheet.locator('.van-picker__columns')] })
+    await expectPicture(sheet, 'time-picker.png', { mask: [sheet.locator('.van-picker__columns')] })
   })
 })

@@ -4,15 +4,19 @@ import { call, logIn, onRoute, openScreen, unpaidOrder, visible } from './suppor
 /** Layouts that once broke at 390 px, measured as drawn. */
 test.describe('layouts at 390 px', () => {
   test('an order card with four buttons keeps each label on one line, the buttons on one row', async ({ page }) => {
+    // An order of goods no other road orders, so the card looked at is this road's own.
     const userId = await logIn(page)
-    const { order_id, log_id } = await unpaidOrder(page, userId, 14)
+    const OWN_GOODS = 13
+    const { order_id, log_id } = await unpaidOrder(page, userId, OWN_GOODS)
+    const goods = await call(page, '/apis/goods/getGoodsDetails', { id: String(OWN_GOODS), active_type: '0', active_id: '', user_id: '-1' })
+    const goodsName = (goods.view as { goods_name: string }).goods_name
     const payment = await call(page, '/apis/pay/saveOrderPay', { user_id: userId, log_id: String(log_id), pay_id: '2' })
     expect((await call(page, '/sandbox/pay/confirm', { provider: 'wxpay', pay: String(payment.pay) })).code).toBe(1)
     expect((await call(page, '/sandbox/merchant/ship', { order_id: String(order_id) })).code).toBe(1)
 
     await openScreen(page, `/pages/my/my_order/my_order?type=3&index=${encodeURIComponent('待收货')}`)
     await onRoute(page, 'pages/my/my_order/my_order')
-    const card = visible(page).locator('[data-field="order-card"]').first()
+    const card = visible(page).locator('[data-field="order-card"]', { hasText: goodsName }).first()
     const buttons = card.locator('[data-field="order-button"]')
     await expect(buttons).toHaveText(['查看详情', '查看物流', '确认收货', '联系客服'])
     const boxes = await buttons.evaluateAll((els) =>

@@ -56,7 +56,7 @@ test.describe('mall', () => {
     expect(reply.code).toBe(1)
     await expect(page.getByText(reply.msg)).toBeVisible()
     await route(page).toHaveAttribute('data-route', 'pages/tabBar/shop/shop')
-    await page.getByRole('tab', { name: '购物车' }).tap()
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '购物车' }).tap()
     await route(page).toHaveAttribute('data-route', 'pages/tabBar/cart/cart')
     await expect(visible(page).locator('[data-field="goods-name"]', { hasText: name }).first()).toBeVisible()
   })
