@@ -456,7 +456,7 @@ describe('goods detail: the description', () => {
     const body = s.field('description-body')
     expect(body.text()).toBe('配方')
     const img = body.find('img')
-    expect(img.attributes()).toEqual({ style: 'max-width: 100%;', src: `${apiUrl}/static/uploads/desc.png` })
+    expect(img.attributes()).toEqual({ style: 'max-width: 100%;', src: `${apiUrl}/static/uploads/desc.png`, alt: '' })
     expect(body.find('script').exists()).toBe(false)
     await s.tap('详情')
     expect(s.field<HTMLElement>('description').isVisible()).toBe(true)
