@@ -153,6 +153,21 @@ function logo() {
   return svg(200, 200, `<rect width="200" height="200" rx="44" fill="${ACCENT}"/>` + paw(100, 102, 122, WHITE))
 }
 
+// The earnings summary's header backdrop (served by the stand-in server): the accent in a soft
+// slope with a few paws, leaving the middle calm for the amounts laid over it.
+function profitHeader() {
+  return svg(
+    750,
+    366,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${ACCENT_LIGHT}"/>` +
+      `<stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs>` +
+      `<rect width="750" height="366" fill="url(#g)"/>` +
+      `<circle cx="690" cy="40" r="120" fill="${WHITE}" opacity="0.18"/><circle cx="40" cy="350" r="90" fill="${WHITE}" opacity="0.14"/>` +
+      paw(640, 280, 90, WHITE, 18) +
+      paw(560, 320, 44, WHITE, -12),
+  )
+}
+
 // ---------------------------------------------------------------- output
 
 const outputs = []
@@ -164,5 +179,14 @@ outputs.push(['launch.png', launch()])
 outputs.push(['default-avatar.png', defaultAvatar()])
 outputs.push(['common/empty.png', empty()])
 outputs.push(['logo.png', logo()])
+// The invitation's share card names the logo beside the tab icons.
+outputs.push(['tabbar/logo.png', logo()])
 
-writePngs(outputs.map(([file, source]) => [join(imagesDir, file), source]), root)
+const serverDefaults = join(root, 'server/public/static/uploads/default')
+writePngs(
+  [
+    ...outputs.map(([file, source]) => [join(imagesDir, file), source]),
+    [join(serverDefaults, 'my_profit.png'), profitHeader()],
+  ],
+  root,
+)
