@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the add-a-picture tiles of the post form and the lost-pet notice form as flat SVG and
-// rasterises them to PNG.
+// Draws the community board's header backdrop and the add-a-picture tiles of the post form and
+// the lost-pet notice form as flat SVG and rasterises them to PNG.
 //
 //   node scripts/build-community-artwork.mjs
 //
@@ -37,8 +37,30 @@ const pictureTile = svg(
     `<path d="M56 134L88 104L108 122L124 108L146 134Z" fill="${GLYPH}"/>`,
 )
 
+const ACCENT = '#FDD100'
+const ACCENT_LIGHT = '#FFE45C'
+
+// Behind the board's header: the accent with a trail of light paw prints and two rings.
+function header() {
+  const paw = (x, y, scale) => {
+    const toe = ([cx, cy, rx, ry]) => `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}"/>`
+    return (
+      `<g transform="translate(${x} ${y}) scale(${scale})" fill="${ACCENT_LIGHT}">` +
+      [[0, 30, 30, 26], [-44, -12, 13, 17], [-14, -28, 13, 17], [18, -28, 13, 17], [46, -12, 13, 17]].map(toe).join('') +
+      '</g>'
+    )
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">` +
+    `<rect width="750" height="300" fill="${ACCENT}"/>` +
+    `<circle cx="60" cy="70" r="56" fill="none" stroke="${ACCENT_LIGHT}" stroke-width="10"/>` +
+    `<circle cx="690" cy="250" r="40" fill="none" stroke="${ACCENT_LIGHT}" stroke-width="10"/>` +
+    paw(470, 90, 0.8) + paw(560, 200, 0.6) + paw(660, 100, 0.7) + paw(200, 220, 0.5) +
+    '</svg>'
+}
+
 writePngs(
   [
+    [join(images, 'community/header.png'), header()],
     [join(images, 'common/upload.png'), plusTile],
     [join(images, 'home/shangchuan.png'), pictureTile],
   ],

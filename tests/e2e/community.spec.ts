@@ -15,7 +15,7 @@ async function pickPicture(page: Page, tap: () => Promise<void>) {
 test.describe('community', () => {
   test.use({ geolocation: ZHENGZHOU, permissions: ['geolocation'] })
 
-  test('publish a post with a picture, find it under "最新", comment on it and reply', async ({ page }) => {
+  test('publish a post with a picture, find it under "最新", comment on it and like the comment', async ({ page }) => {
     await logIn(page)
     await openScreen(page, '/pages/tabBar/community/community')
     await onRoute(page, 'pages/tabBar/community/community')
