@@ -15,6 +15,7 @@ import { home } from './modules/home'
 import { mall } from './modules/mall'
 import { orders } from './modules/orders'
 import { payments } from './modules/payments'
+import { pets } from './modules/pets'
 import { profile } from './modules/profile'
 import { reviews } from './modules/reviews'
 import { search } from './modules/search'
@@ -28,7 +29,7 @@ import { wallet } from './modules/wallet'
  * gives every user there is a code of its form).
  */
 export const modules: DataModule[] = [
-  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, bookings, community, wallet,
+  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, pets, bookings, community, wallet,
 ]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */

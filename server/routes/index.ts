@@ -20,6 +20,7 @@ import { homeEndpoints, registerCityFile } from './home'
 import { mallEndpoints } from './mall'
 import { orderEndpoints } from './order'
 import { payEndpoints } from './pay'
+import { petEndpoints } from './pets'
 import { searchEndpoints } from './search'
 import { serviceEndpoints } from './services'
 import { shopEndpoints } from './shops'
@@ -44,6 +45,7 @@ export const endpoints: Endpoint[] = [
   ...shopEndpoints,
   ...bookingEndpoints,
   ...serviceEndpoints,
+  ...petEndpoints,
   ...chatEndpoints,
   ...communityEndpoints,
   ...walletEndpoints,

@@ -1,0 +1,84 @@
+/**
+ * Instalment adoption: the sub-categories of an adoption category, the pets of one, a pet with
+ * its down payment and repayment plans. Every request is sent directly, as a POST.
+ */
+import type { ApiReply, RowsReply } from './api'
+import { defineEndpoint } from './endpoint'
+
+/** Instalment adoption's service kind. */
+export const ADOPTION_KIND = 5
+
+export interface GetNextCategoryFields {
+  /** The adoption category (spelled so). */
+  cate_id: string | number
+}
+
+export interface AdoptionSubCategory {
+  cat_id: number
+  cat_name: string
+  cat_img: string
+}
+
+/** A category without sub-categories: code 0 with an empty `data`. */
+export type GetNextCategoryReply = RowsReply<'data', AdoptionSubCategory>
+
+export interface AdoptionListFields {
+  cat_id: string | number
+  type: string | number
+  is_first: string | number
+  start: string | number
+  page_size: string | number
+}
+
+export interface AdoptionListItem {
+  goods_id: number
+  title_pic: string
+  /** A server path. */
+  video: string
+  goods_name: string
+  /** Money text. */
+  goods_price: string
+}
+
+/** No pets: code 0 with an empty `list`. */
+export type AdoptionListReply = RowsReply<'list', AdoptionListItem>
+
+export interface AdoptionDetailFields {
+  goods_id: string | number
+  type: string | number
+  user_id: string | number
+}
+
+/** 1 three, 2 six, 3 twelve instalments. */
+export type InstalmentPlanType = 1 | 2 | 3
+
+export interface InstalmentPlan {
+  type: InstalmentPlanType
+  /** Display lines made by the server; the first stands for the plan. */
+  lists: { content: string }[]
+}
+
+export interface AdoptionPet {
+  id: number
+  goods_thumb: string[]
+  goods_price: string
+  market_price: string
+  goods_name: string
+  sale_number: number
+  /** HTML. */
+  goods_desc_pic: string
+  /** Where the pet is adopted, by region names; absent for a pet without one. */
+  shop_address?: { province: string; city: string; district: string; address: string }
+  /** The down payment: its share in tenths (成) and its amount (money text). */
+  systerm: { rate: number; rate_price: string }
+  repayment_list: InstalmentPlan[]
+}
+
+/** Unknown pet: code 0 without `view`. */
+export interface AdoptionDetailReply extends ApiReply {
+  view: AdoptionPet
+}
+
+export const GET_NEXT_CATEGORY = defineEndpoint<GetNextCategoryFields, GetNextCategoryReply>({ path: '/index.php/apis/Petstaging/getNextCategory', method: 'POST', transport: 'direct' })
+export const ADOPTION_LIST = defineEndpoint<AdoptionListFields, AdoptionListReply>({ path: '/index.php/apis/Petstaging/goodsList', method: 'POST', transport: 'direct' })
+export const ADOPTION_DETAIL = defineEndpoint<AdoptionDetailFields, AdoptionDetailReply>({ path: '/index.php/apis/Petstaging/goodsDetail', method: 'POST', transport: 'direct' })
