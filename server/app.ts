@@ -80,7 +80,15 @@ export async function buildServer(settings: Settings, db: Database, tls: TlsFile
   registerRoutes(app, deps)
 
   // Unpaid orders let go of what they hold once their payment time has run out.
-  const letGo = () => letGoOfUnpaid(db, settings.unpaidOrderMinutes)
+  // A failed look is tried again at the next one; it never stops the server.
+  const letGo = () => {
+    if (!db.open) return
+    try {
+      letGoOfUnpaid(db, settings.unpaidOrderMinutes)
+    } catch (error) {
+      console.error('[server] letting go of unpaid orders:', (error as Error).message)
+    }
+  }
   letGo()
   const sweeper = setInterval(letGo, UNPAID_SWEEP_MS).unref()
   app.addHook('onClose', async () => clearInterval(sweeper))
