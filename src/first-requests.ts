@@ -3,7 +3,8 @@
  * app has loaded (see `build/preload-screen.ts`); the screen's own request adopts the reply.
  * Each must be asked exactly as the screen asks it, or the screen sends its own as well.
  */
-import { GET_BANNER_LIST } from '../contracts/common'
+// With its extension: the build's config loads this file too, outside the app's resolver.
+import { GET_BANNER_LIST } from '../contracts/common.ts'
 import type { EarlyRequestPlan } from './platform/early-requests'
 
 export const firstRequests: Record<string, EarlyRequestPlan[]> = {
