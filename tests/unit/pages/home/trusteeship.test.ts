@@ -126,16 +126,24 @@ describe('boarding shop list', () => {
     serve(reply)
     const s = await openList()
     expect(s.shows('暂无可托管的宠物~')).toBe(empty)
+    // No reply is explained instead, with a way to ask again.
+    expect(s.has('load-failed')).toBe(!empty)
+    if (!empty) expect(s.text('load-failed')).toContain('网络不给力，请稍后重试')
   })
 
-  it('without a position sends nothing and shows no empty state, then sorts with empty coordinates', async () => {
+  it('without a position sends nothing and says why; "重新加载" and the sort entries ask with empty coordinates', async () => {
     refusePosition()
     const server = serve()
     const s = await openList()
     expect(server.to(LIST)).toHaveLength(0)
     expect(s.shows('暂无可托管的宠物~')).toBe(false)
-    await s.tap('评分优先')
+    expect(s.text('load-failed')).toContain('未能获取您的位置')
+    await s.tap('重新加载')
     expect(server.to(LIST)[0].fields).toMatchObject({ latitude: '', longitude: '' })
+    expect(s.fields('shop')).toHaveLength(3)
+    expect(s.has('load-failed')).toBe(false)
+    await s.tap('评分优先')
+    expect(server.to(LIST)[1].fields).toMatchObject({ latitude: '', longitude: '' })
     expect(s.fields('shop')).toHaveLength(3)
   })
 

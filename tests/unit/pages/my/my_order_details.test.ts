@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServer } from '../../helpers/fake-server'
+import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { openScreen } from '../../helpers/screen'
 import { detail, detailLine, DETAILS, storeUser, UID } from '../../features/orders/order-records'
 
@@ -37,5 +37,21 @@ describe('goods order details', () => {
     expect(s.text('order-address')).toBe('河南省郑州市金水区')
     expect(s.fields('order-line')).toHaveLength(0)
     expect(s.shows('订单信息')).toBe(true)
+  })
+
+  it.each<[string, FakeReply]>([
+    ['no reply', TIMEOUT],
+    ['an HTML error page', htmlError()],
+  ])('a first load with %s is explained, not blank, and "重新加载" asks again', async (_n, failed) => {
+    let reply: FakeReply = failed
+    const server = fakeServer({ [DETAILS]: () => reply })
+    const s = await open()
+    expect(s.text('load-failed')).toContain('网络不给力，请稍后重试')
+    expect(s.has('order-status') || s.has('order-line')).toBe(false)
+    reply = { code: 1, msg: '', data: detail('待发货', [detailLine(1)]) }
+    await s.tap('重新加载')
+    expect(server.to(DETAILS)).toHaveLength(2)
+    expect(s.has('load-failed')).toBe(false)
+    expect(s.text('order-status')).toBe('待发货')
   })
 })

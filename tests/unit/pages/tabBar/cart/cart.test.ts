@@ -87,8 +87,10 @@ describe('the cart tab, loading', () => {
     s = await openScreen(CART)
     expect(waiting).toHaveLength(1)
     expect(s.has('group') || s.has('bottom-bar') || s.shows('返回首页')).toBe(false)
+    expect(s.shows('加载中…')).toBe(true)
     waiting[0]({ status: 200, headers: {}, body: JSON.stringify(FULL) })
     await s.settle()
+    expect(s.shows('加载中…')).toBe(false)
     expect(s.fields('line')).toHaveLength(3)
     expect(s.has('bottom-bar')).toBe(true)
   })
@@ -108,17 +110,23 @@ describe('the cart tab, loading', () => {
     expect(feedback.toasts).toEqual([])
   })
 
-  it('no reply at all leaves the screen as it was: blank at first, the lines later', async () => {
+  it('no reply to the first load is explained with "重新加载"; no reply later leaves the lines as they were', async () => {
     let reply: FakeReply = TIMEOUT
     const server = await open({ [LIST]: () => reply })
     expect(s.has('group') || s.has('bottom-bar') || s.shows('返回首页')).toBe(false)
+    expect(s.text('load-failed')).toContain('网络不给力，请稍后重试')
+    await s.tap('重新加载')
+    expect(server.to(LIST)).toHaveLength(2)
+    expect(s.text('load-failed')).toContain('网络不给力，请稍后重试')
     reply = FULL
     await comeBack()
+    expect(s.has('load-failed')).toBe(false)
     expect(s.fields('line')).toHaveLength(3)
     reply = TIMEOUT
     await comeBack()
-    expect(server.to(LIST)).toHaveLength(3)
+    expect(server.to(LIST)).toHaveLength(4)
     expect(s.fields('line')).toHaveLength(3)
+    expect(s.has('load-failed')).toBe(false)
     expect(feedback.toasts).toEqual([])
   })
 
