@@ -2,7 +2,8 @@
  * Instalment adoption: the sub-categories of an adoption category, the pets of one, a pet with
  * its down payment and repayment plans. Every request is sent directly, as a POST.
  */
-import type { ApiReply, RowsReply } from './api'
+import type { ApiReply, RowsReply, UserIdValue } from './api'
+import type { QuoteAddress } from './booking'
 import { defineEndpoint } from './endpoint'
 
 /** Instalment adoption's service kind. */
@@ -79,6 +80,47 @@ export interface AdoptionDetailReply extends ApiReply {
   view: AdoptionPet
 }
 
+export interface ShowOrderFields {
+  goods_id: string | number
+  type: string | number
+  user_id: UserIdValue
+  /** The address the screen adopted from an earlier quote, or "": the default one is offered. */
+  address_id: string | number
+}
+
+export interface AdoptionQuote {
+  title_pic: string
+  goods_name: string
+  goods_price: string
+  systerm: { rate: number }
+  /** The down payment, what the order costs now. */
+  rate_price: string
+  /** The address offered, region names in `province`, `city`, `district`; none without one. */
+  address?: QuoteAddress
+}
+
+export interface ShowOrderReply extends ApiReply {
+  data: AdoptionQuote
+}
+
+export interface AddPetsOrderFields {
+  goods_id: string | number
+  type: string | number
+  user_id: UserIdValue
+  /** The chosen address, the caller's own. */
+  address_id: string | number
+  /** Always 1. */
+  goods_number: string | number
+  /** Always "": adoptions take no coupon. */
+  coupon_id: string
+}
+
+export interface AddPetsOrderReply extends ApiReply {
+  data: { pay_log_id: number; pay_money: string; order_id: number }
+}
+
 export const GET_NEXT_CATEGORY = defineEndpoint<GetNextCategoryFields, GetNextCategoryReply>({ path: '/index.php/apis/Petstaging/getNextCategory', method: 'POST', transport: 'direct' })
 export const ADOPTION_LIST = defineEndpoint<AdoptionListFields, AdoptionListReply>({ path: '/index.php/apis/Petstaging/goodsList', method: 'POST', transport: 'direct' })
 export const ADOPTION_DETAIL = defineEndpoint<AdoptionDetailFields, AdoptionDetailReply>({ path: '/index.php/apis/Petstaging/goodsDetail', method: 'POST', transport: 'direct' })
+export const SHOW_ORDER = defineEndpoint<ShowOrderFields, ShowOrderReply>({ path: '/index.php/apis/Petstaging/showOrder', method: 'POST', transport: 'direct' })
+export const ADD_PETS_ORDER = defineEndpoint<AddPetsOrderFields, AddPetsOrderReply>({ path: '/index.php/apis/Petstaging/addPetsOrder', method: 'POST', transport: 'direct' })

@@ -44,7 +44,7 @@ export const LIMIT_DEFAULTS = {
   codeFailuresPerNumber: { max: 10, windowS: 3600 },
   /** Pictures uploaded by one user. */
   uploadsPerUser: { max: 60, windowS: 3600 },
-  /** Service and boarding bookings made by one user. */
+  /** Service and boarding bookings, and adoption orders, made by one user. */
   bookingsPerUser: { max: 30, windowS: 3600 },
   /** Customer-service messages sent by one user. */
   chatMessagesPerUser: { max: 20, windowS: 60 },

@@ -118,3 +118,40 @@ export const bookingMachine = orderMachine<BookingState, BookingAction, BookingR
   actions: BOOKING_ACTIONS,
   records: bookingRecords,
 })
+
+// ---- adoption orders ----------------------------------------------------------------------
+
+/** The states of an adoption order, with the text the adoption order screens compare. */
+export const ADOPTION_STATES = {
+  unpaid: '待支付',
+  paid: '已支付首付款',
+  cancelled: '已取消',
+} as const
+export type AdoptionState = keyof typeof ADOPTION_STATES
+
+/** What may be done to an adoption order: its down payment paid, or the unpaid order cancelled. */
+export const ADOPTION_ACTIONS = {
+  pay: { from: ['unpaid'], to: 'paid', verb: '支付' },
+  cancel: { from: ['unpaid'], to: 'cancelled', verb: '取消' },
+} as const satisfies Record<string, { from: readonly AdoptionState[]; to?: AdoptionState; verb: string }>
+export type AdoptionAction = keyof typeof ADOPTION_ACTIONS
+
+export interface AdoptionOrderRow {
+  order_id: number
+  order_sn: string
+  user_id: number
+  type: number
+  status: AdoptionState
+  /** The down payment, in fen. */
+  order_amount: number
+  log_id: number | null
+}
+
+export const adoptionRecords = orderRecords<AdoptionState, AdoptionOrderRow>('adoption_orders', 'order_id, order_sn, user_id, type, status, order_amount, log_id')
+
+export const adoptionMachine = orderMachine<AdoptionState, AdoptionAction, AdoptionOrderRow>({
+  noun: '订单',
+  states: ADOPTION_STATES,
+  actions: ADOPTION_ACTIONS,
+  records: adoptionRecords,
+})

@@ -1,14 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Endpoint, ReplyOf } from '../../contracts/endpoint'
 import { GET_SERVICE_CATEGORY } from '../../contracts/goods'
-import { ADOPTION_DETAIL, ADOPTION_LIST, GET_NEXT_CATEGORY } from '../../contracts/pets'
-import { startTestServer, type TestServer } from './helpers'
+import { ADD_PETS_ORDER, ADOPTION_DETAIL, ADOPTION_LIST, GET_NEXT_CATEGORY, SHOW_ORDER, type AddPetsOrderReply, type ShowOrderReply } from '../../contracts/pets'
+import { raisedLimits, startTestServer, type TestServer } from './helpers'
+import { demoShopper, newShopper, send, type Shopper } from './shopper'
 
 type Values = Record<string, string | number>
 
 let s: TestServer
+let demo: Shopper
+let other: Shopper
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ limits: raisedLimits() })
+  demo = await demoShopper(s)
+  other = await newShopper(s, '13600000902')
 })
 afterAll(() => s.app.close())
 
@@ -67,5 +72,63 @@ describe('the pet page', () => {
     expect(reply.code).not.toBe(1)
     expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
     expect(reply.view).toBeUndefined()
+  })
+})
+
+describe('the adoption order and its down payment', () => {
+  const one = <T = Record<string, unknown>>(sql: string, ...params: unknown[]) => s.db.prepare(sql).get(...params) as T
+  const demoAddress = () => one<{ id: number }>('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1', demo.id).id
+  const quote = (who: Shopper, fields: Values = {}) =>
+    who.post(SHOW_ORDER.path, { goods_id: 9003, type: 5, user_id: who.uid, address_id: '', ...fields }) as unknown as Promise<ShowOrderReply>
+  const order = (who: Shopper, fields: Values = {}) =>
+    who.post(ADD_PETS_ORDER.path, { goods_id: 9003, type: 5, user_id: who.uid, address_id: demoAddress(), goods_number: 1, coupon_id: '', ...fields }) as unknown as Promise<AddPetsOrderReply>
+
+  it('quotes the pet with its down payment and the default address by region names; none for a customer without one', async () => {
+    const { view } = await pet(9003)
+    const reply = await quote(demo)
+    expect(reply.code).toBe(1)
+    expect(reply.data).toMatchObject({ goods_name: view.goods_name, goods_price: view.goods_price, systerm: { rate: 3 }, rate_price: view.systerm.rate_price })
+    expect(reply.data.address).toMatchObject({ id: demoAddress(), province: expect.stringMatching(/[省市]$/) })
+    expect((await quote(other)).data.address).toBeUndefined()
+  })
+
+  it('creates the order at the pet\'s down payment, kept with its plans, and pays it through the sandbox', async () => {
+    const { view } = await pet(9003)
+    const created = await order(demo)
+    expect(created).toMatchObject({ code: 1, data: { pay_money: view.systerm.rate_price } })
+    const { pay_log_id, order_id } = created.data
+    const row = one<{ status: string; order_amount: number; plans: string; consignee: string }>('SELECT status, order_amount, plans, consignee FROM adoption_orders WHERE order_id = ?', order_id)
+    expect(row.status).toBe('unpaid')
+    expect(JSON.parse(row.plans)).toEqual(view.repayment_list)
+    const { pay } = await demo.post('/apis/pay/saveOrderPay', { user_id: demo.uid, log_id: pay_log_id, pay_id: 1, pay_pass: '' })
+    const info = await send(s, 'POST', '/sandbox/pay/info', { provider: 'alipay', pay: String(pay) })
+    expect(info).toMatchObject({ code: 1, data: { amount: view.systerm.rate_price, subject: expect.stringContaining('领养') } })
+    expect(await send(s, 'POST', '/sandbox/pay/confirm', { provider: 'alipay', pay: String(pay) })).toMatchObject({ code: 1 })
+    expect(one('SELECT status, payway FROM adoption_orders WHERE order_id = ?', order_id)).toEqual({ status: 'paid', payway: 1 })
+    expect((await demo.post('/apis/pay/saveOrderPay', { user_id: demo.uid, log_id: pay_log_id, pay_id: 2, pay_pass: '' })).code).not.toBe(1)
+  })
+
+  it('pays nobody else\'s down payment, and delivers to nobody else\'s address', async () => {
+    const { data } = await order(demo)
+    expect(await other.post('/apis/pay/saveOrderPay', { user_id: other.uid, log_id: data.pay_log_id, pay_id: 2, pay_pass: '' })).toEqual({ code: -1, msg: '记录不存在' })
+    expect(await order(other)).toEqual({ code: -1, msg: '记录不存在' })
+    expect(await quote(other, { address_id: demoAddress() })).toEqual({ code: -1, msg: '记录不存在' })
+  })
+
+  it.each<[string, 'quote' | 'order', Values, string]>([
+    ['a guest\'s quote', 'quote', { user_id: -1 }, '请先登录'],
+    ['a guest\'s order', 'order', { user_id: '' }, '请先登录'],
+    ['an unknown pet', 'order', { goods_id: 1 }, '宠物不存在'],
+    ['another kind', 'order', { type: 2 }, '服务类型有误'],
+    ['no address', 'order', { address_id: '' }, '请选择地址'],
+    ['two pets at once', 'order', { goods_number: 2 }, '领养数量有误'],
+    ['a coupon', 'order', { coupon_id: '5' }, '该优惠券不可用'],
+    ['an unknown pet\'s quote', 'quote', { goods_id: 1 }, '宠物不存在'],
+  ])('refuses %s', async (_n, which, fields, msg) => {
+    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM adoption_orders').n
+    const reply = await (which === 'quote' ? quote(demo, fields) : order(demo, fields))
+    expect(reply.code).not.toBe(1)
+    expect(reply.msg).toBe(msg)
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM adoption_orders').n).toBe(before)
   })
 })

@@ -4,7 +4,7 @@ import type { PayProvider } from '../../../contracts/pay'
 import { refuse } from '../../lib/reply'
 import { moneyText } from '../money'
 import type { DataModule } from '../module'
-import { bookingMachine, goodsOrderMachine } from '../order-kinds'
+import { adoptionMachine, bookingMachine, goodsOrderMachine } from '../order-kinds'
 import type { PayableKind } from '../order-machine'
 import { prepared } from '../prepared'
 import { creditInviters } from './wallet'
@@ -52,6 +52,8 @@ export const payments: DataModule = {
 export const PAYABLE_KINDS = {
   goods: goodsOrderMachine.payable('Lumora宠物商城订单', (order) => order.pay_deadline),
   booking: bookingMachine.payable('Lumora宠物预约'),
+  // An adoption order's pay log is its down payment; the rest of the price is its kept plan's.
+  adoption: adoptionMachine.payable('Lumora宠物领养首付款'),
 } as const satisfies Record<string, PayableKind>
 export type OrderKind = keyof typeof PAYABLE_KINDS
 

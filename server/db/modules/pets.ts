@@ -2,7 +2,10 @@ import type { Database } from 'better-sqlite3'
 import { ADOPTION_KIND, type AdoptionListItem, type AdoptionPet, type AdoptionSubCategory, type InstalmentPlan, type InstalmentPlanType } from '../../../contracts/pets'
 import { moneyText, toFen } from '../money'
 import type { DataModule } from '../module'
+import { newOrderSn } from '../order-machine'
 import { prepared } from '../prepared'
+import { addressValues, requireAddress } from './addresses'
+import { openPayLog } from './payments'
 
 /**
  * Pets offered for adoption on instalments: the sub-categories of the adoption categories,
@@ -29,6 +32,38 @@ export const pets: DataModule = {
        sort INTEGER NOT NULL DEFAULT 0
      );
      CREATE INDEX adoption_pets_by_category ON adoption_pets (cat_id, sort, id)`,
+    // An adoption order: the pet, its price and down payment, the plans offered for the rest
+    // (kept as offered that day), a snapshot of the delivery address; its pay log is the down payment.
+    `CREATE TABLE adoption_orders (
+       order_id INTEGER PRIMARY KEY,
+       order_sn TEXT NOT NULL UNIQUE,
+       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       type INTEGER NOT NULL,
+       status TEXT NOT NULL,
+       goods_id INTEGER NOT NULL REFERENCES adoption_pets(id),
+       goods_name TEXT NOT NULL,
+       goods_thumb TEXT NOT NULL,
+       goods_price INTEGER NOT NULL,
+       rate INTEGER NOT NULL,
+       order_amount INTEGER NOT NULL,
+       plans TEXT NOT NULL,
+       payway INTEGER NOT NULL DEFAULT 0,
+       address_id INTEGER,
+       consignee TEXT NOT NULL,
+       mobile TEXT NOT NULL,
+       province INTEGER NOT NULL,
+       city INTEGER NOT NULL,
+       district INTEGER NOT NULL,
+       province_text TEXT NOT NULL,
+       city_text TEXT NOT NULL,
+       district_text TEXT NOT NULL,
+       address TEXT NOT NULL,
+       log_id INTEGER REFERENCES pay_logs(log_id),
+       deleted INTEGER NOT NULL DEFAULT 0,
+       add_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+       pay_time TEXT
+     );
+     CREATE INDEX adoption_orders_by_user ON adoption_orders (user_id, order_id)`,
   ],
   seed: seedPets,
 }
@@ -139,6 +174,42 @@ export function adoptionPetView(db: Database, id: number): AdoptionPet | undefin
   }
   if (p.province !== null) pet.shop_address = { province: p.province, city: p.city ?? '', district: p.district ?? '', address: p.street ?? '' }
   return pet
+}
+
+// ---- adoption orders ------------------------------------------------------------------------
+
+const insertAdoption = prepared<(string | number | null)[]>(
+  `INSERT INTO adoption_orders (order_sn, user_id, type, status, goods_id, goods_name, goods_thumb, goods_price, rate, order_amount, plans,
+                                address_id, consignee, mobile, province, city, district, province_text, city_text, district_text, address)
+   VALUES (?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+)
+
+export interface AdoptionCreated {
+  order_id: number
+  log_id: number
+  /** The down payment, in fen. */
+  pay_money: number
+}
+
+/**
+ * Makes the user's adoption order of the pet, delivered to one of the user's addresses, with
+ * the plans offered now for the rest of the price; its pay log is the down payment.
+ */
+export function createAdoption(db: Database, userId: number, petId: number, addressId: number): AdoptionCreated | undefined {
+  return db.transaction((): AdoptionCreated | undefined => {
+    const pet = adoptionPetView(db, petId)
+    const record = adoptionPetRecord(db, petId)
+    if (!pet || !record) return undefined
+    const address = requireAddress(db, userId, addressId)
+    const orderId = Number(
+      insertAdoption(db).run(
+        newOrderSn(), userId, ADOPTION_KIND, record.id, record.goods_name, record.title_pic, record.price, record.rate, record.down,
+        JSON.stringify(pet.repayment_list), address.id, ...addressValues(address),
+      ).lastInsertRowid,
+    )
+    const logId = openPayLog(db, userId, 'adoption', orderId, record.down)
+    return { order_id: orderId, log_id: logId, pay_money: record.down }
+  })()
 }
 
 // ---- seed ---------------------------------------------------------------------------------
