@@ -1,17 +1,6 @@
 /** The account family: number checks, SMS codes, logins, registration, passwords, phone and WeChat. */
 import type { ApiReply, UserIdValue } from './api'
-
-export const VALIDATE_MOBILE = '/apis/user/validateMobile'
-export const SEND_SMS = '/apis/user/sendSms'
-export const LOGIN = '/apis/user/login'
-export const CODE_LOGIN = '/apis/user/codeLogin'
-export const REGISTER = '/apis/user/register'
-export const FORGET_PASSWD = '/apis/user/forgetPasswd'
-export const RESET_PASSWD = '/apis/user/resetPasswd'
-export const MODIFY_MOBILE = '/apis/user/modifyMobile'
-export const THIRD = '/apis/user/third'
-export const BIND_WECHAT_PHONE = '/apis/user/bangdin_phone'
-export const UNBIND_WECHAT = '/apis/user/unbindWx'
+import { defineEndpoint, sentAs } from './endpoint'
 
 /** `send_type` of the number check: the number must be new (1) or an account's (2). */
 export const SEND_TYPE_NEW = 1
@@ -106,3 +95,21 @@ export interface UnbindWechatFields {
   sms_code: string
 }
 export type UnbindWechatReply = ApiReply
+
+// ---- endpoints: sent directly, as POST ----
+
+export const VALIDATE_MOBILE = defineEndpoint<ValidateMobileFields, ValidateMobileReply>({ path: '/apis/user/validateMobile', method: 'POST', transport: 'direct' })
+export const SEND_SMS = defineEndpoint<SendSmsFields, SendSmsReply>({ path: '/apis/user/sendSms', method: 'POST', transport: 'direct' })
+export const LOGIN = defineEndpoint<LoginFields, LoginReply>({ path: '/apis/user/login', method: 'POST', transport: 'direct' })
+export const CODE_LOGIN = defineEndpoint<CodeLoginFields, CodeLoginReply>({ path: '/apis/user/codeLogin', method: 'POST', transport: 'direct' })
+export const REGISTER = defineEndpoint<RegisterFields, RegisterReply>({ path: '/apis/user/register', method: 'POST', transport: 'direct' })
+export const FORGET_PASSWD = defineEndpoint<ForgetPasswdFields, ForgetPasswdReply>({ path: '/apis/user/forgetPasswd', method: 'POST', transport: 'direct' })
+export const RESET_PASSWD = defineEndpoint<ResetPasswdFields, ResetPasswdReply>({ path: '/apis/user/resetPasswd', method: 'POST', transport: 'direct' })
+export const MODIFY_MOBILE = defineEndpoint<ModifyMobileFields, ModifyMobileReply>({ path: '/apis/user/modifyMobile', method: 'POST', transport: 'direct' })
+export const THIRD = defineEndpoint<ThirdFields, ThirdReply>({ path: '/apis/user/third', method: 'POST', transport: 'direct' })
+export const BIND_WECHAT_PHONE = defineEndpoint<BindWechatPhoneFields, BindWechatPhoneReply>({ path: '/apis/user/bangdin_phone', method: 'POST', transport: 'direct' })
+export const UNBIND_WECHAT = defineEndpoint<UnbindWechatFields, UnbindWechatReply>({ path: '/apis/user/unbindWx', method: 'POST', transport: 'direct' })
+/** The phone binding asks through the request helper. */
+export const VALIDATE_MOBILE_VIA_HELPER = sentAs(VALIDATE_MOBILE, 'helper')
+/** The phone binding asks through the request helper. */
+export const SEND_SMS_VIA_HELPER = sentAs(SEND_SMS, 'helper')

@@ -1,14 +1,6 @@
 /** The address family: the address book, one address, saving and deleting, and moving an order to another address. */
 import type { ApiReply, RowsReply, UserIdValue } from './api'
-
-export const GET_ADDRESS_LIST = '/apis/user/getAddressList'
-export const SET_ADDRESS_DEFAULT = '/apis/user/setAddressDefault'
-export const GET_ADDRESS_ROW = '/apis/user/getAddressRow'
-export const SAVE_ADDRESS_ADD = '/apis/user/saveAddressAdd'
-export const SAVE_ADDRESS_EDIT = '/apis/user/saveAddressEdit'
-export const SAVE_ADDRESS_DEL = '/apis/user/saveAddressDel'
-export const MODIFY_GOODS_ORDER_ADDRESS = '/apis/order/modeifyOrderAddress'
-export const MODIFY_BOOKING_ADDRESS = '/apis/server/modeifyOrderAddress'
+import { defineEndpoint } from './endpoint'
 
 /** A delivery address; the region fields are national division codes. */
 export interface DeliveryAddress {
@@ -81,3 +73,14 @@ export interface ModifyOrderAddressFields {
   order_id: string | number
 }
 export type ModifyOrderAddressReply = ApiReply
+
+// ---- endpoints: sent directly, as POST ----
+
+export const GET_ADDRESS_LIST = defineEndpoint<GetAddressListFields, GetAddressListReply>({ path: '/apis/user/getAddressList', method: 'POST', transport: 'direct' })
+export const SET_ADDRESS_DEFAULT = defineEndpoint<SetAddressDefaultFields, SetAddressDefaultReply>({ path: '/apis/user/setAddressDefault', method: 'POST', transport: 'direct' })
+export const GET_ADDRESS_ROW = defineEndpoint<GetAddressRowFields, GetAddressRowReply>({ path: '/apis/user/getAddressRow', method: 'POST', transport: 'direct' })
+export const SAVE_ADDRESS_ADD = defineEndpoint<SaveAddressAddFields, SaveAddressAddReply>({ path: '/apis/user/saveAddressAdd', method: 'POST', transport: 'direct' })
+export const SAVE_ADDRESS_EDIT = defineEndpoint<SaveAddressEditFields, SaveAddressEditReply>({ path: '/apis/user/saveAddressEdit', method: 'POST', transport: 'direct' })
+export const SAVE_ADDRESS_DEL = defineEndpoint<SaveAddressDelFields, SaveAddressDelReply>({ path: '/apis/user/saveAddressDel', method: 'POST', transport: 'direct' })
+export const MODIFY_GOODS_ORDER_ADDRESS = defineEndpoint<ModifyOrderAddressFields, ModifyOrderAddressReply>({ path: '/apis/order/modeifyOrderAddress', method: 'POST', transport: 'direct' })
+export const MODIFY_BOOKING_ADDRESS = defineEndpoint<ModifyOrderAddressFields, ModifyOrderAddressReply>({ path: '/apis/server/modeifyOrderAddress', method: 'POST', transport: 'direct' })

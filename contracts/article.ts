@@ -1,7 +1,6 @@
 /** The article family: the agreement and the pages banners open. */
 import type { ApiReply } from './api'
-
-export const GET_ARTICLE_DETAILS = '/apis/article/getArticleDetails'
+import { defineEndpoint } from './endpoint'
 
 /** The user and service agreement's article. */
 export const AGREEMENT_ARTICLE_ID = 18
@@ -22,3 +21,7 @@ export interface Article {
 export interface GetArticleDetailsReply extends ApiReply {
   data: Article
 }
+
+// ---- endpoints ----
+
+export const GET_ARTICLE_DETAILS = defineEndpoint<GetArticleDetailsFields, GetArticleDetailsReply>({ path: '/apis/article/getArticleDetails', method: 'POST', transport: 'helper' })

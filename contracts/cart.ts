@@ -1,11 +1,7 @@
 /** The cart and checkout family: cart lines by shop, deleting lines, the order confirmation and creating the order. */
 import type { ApiReply, RowsReply, UserIdValue } from './api'
 import type { DeliveryAddress } from './address'
-
-export const GET_CART_GOODS_LIST = '/apis/goods/getCartGoodsList'
-export const SAVE_CART_GOODS_DEL = '/apis/goods/SaveCartGoodsDel'
-export const ORDER_CHECKED = '/apis/goods/orderChecked'
-export const SAVE_ORDER_ADD = '/apis/goods/saveOrderAdd'
+import { defineEndpoint } from './endpoint'
 
 export interface CartShop {
   shop_name: string
@@ -99,3 +95,10 @@ export interface SaveOrderAddReply extends ApiReply {
   /** Money text: total_price less the coupon, never below 0. */
   order_amount: string
 }
+
+// ---- endpoints: through the request helper ----
+
+export const GET_CART_GOODS_LIST = defineEndpoint<GetCartGoodsListFields, GetCartGoodsListReply>({ path: '/apis/goods/getCartGoodsList', method: 'GET', transport: 'helper' })
+export const SAVE_CART_GOODS_DEL = defineEndpoint<SaveCartGoodsDelFields, SaveCartGoodsDelReply>({ path: '/apis/goods/SaveCartGoodsDel', method: 'GET', transport: 'helper' })
+export const ORDER_CHECKED = defineEndpoint<OrderCheckedFields, OrderCheckedReply>({ path: '/apis/goods/orderChecked', method: 'GET', transport: 'helper' })
+export const SAVE_ORDER_ADD = defineEndpoint<SaveOrderAddFields, SaveOrderAddReply>({ path: '/apis/goods/saveOrderAdd', method: 'POST', transport: 'helper' })

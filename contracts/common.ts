@@ -1,8 +1,6 @@
 /** The common family: banners and picture uploads. */
 import type { ApiReply, RowsReply } from './api'
-
-export const GET_BANNER_LIST = '/apis/common/getBannerList'
-export const UPLOAD_IMAGE_FILE = '/apis/common/upLoadImageFile'
+import { defineEndpoint, defineUpload, sentAs } from './endpoint'
 
 export interface GetBannerListFields {
   /** The banner place, 10 to 21. */
@@ -24,7 +22,20 @@ export type GetBannerListReply = RowsReply<'list', Banner>
 /** Multipart: the picture (PNG, JPG, GIF or WebP, at most 5 MB) under UPLOAD_IMAGE_FILE_FIELD. */
 export const UPLOAD_IMAGE_FILE_FIELD = 'img'
 
+/** The chat sends the size it shows the picture at; the server keeps the picture as sent. */
+export interface UploadImageFileFields {
+  width?: string | number
+  height?: string | number
+}
+
 /** The stored picture's path ("/uploads/…"). */
 export interface UploadImageFileReply extends ApiReply {
   data: string
 }
+
+// ---- endpoints ----
+
+export const GET_BANNER_LIST = defineEndpoint<GetBannerListFields, GetBannerListReply>({ path: '/apis/common/getBannerList', method: 'POST', transport: 'helper' })
+/** The service entry screens and the boarding list send the same request directly. */
+export const GET_BANNER_LIST_DIRECT = sentAs(GET_BANNER_LIST, 'direct')
+export const UPLOAD_IMAGE_FILE = defineUpload<UploadImageFileFields, UploadImageFileReply>({ path: '/apis/common/upLoadImageFile', file: UPLOAD_IMAGE_FILE_FIELD })

@@ -6,11 +6,7 @@
 import type { ApiReply, ListReply, UserIdValue } from './api'
 import type { Review } from './mall'
 import type { CouponTicket } from './usercentre'
-
-export const GET_GOODS_LIST = '/apis/goods/getGoodsList'
-export const GET_RECOMMEND_GOODS_LIST = '/apis/common/getRecommendGoodsList'
-export const GET_GOODS_EVALUATE_LIST = '/apis/goods/getGoodsEvaluateList'
-export const SAVE_TICKET = '/apis/goods/save_ticket'
+import { defineEndpoint, sentAs } from './endpoint'
 
 /** `type` of the goods list: mall goods, or young pets for sale. */
 export const GOODS_KIND_MALL = 1
@@ -87,7 +83,8 @@ export interface GetGoodsEvaluateListFields {
   /** Row offset. */
   start: string | number
   page_size: string | number
-  comment_type: typeof COMMENT_TYPE_ALL
+  /** COMMENT_TYPE_ALL: every review (the app sends no other). */
+  comment_type: number
 }
 
 /**
@@ -113,3 +110,12 @@ export interface SaveTicketFields {
  * customer reads, whatever the code: "领取成功", or why not ("已领取", "优惠券已领完", …).
  */
 export type SaveTicketReply = ApiReply
+
+// ---- endpoints: through the request helper ----
+
+export const GET_GOODS_LIST = defineEndpoint<GetGoodsListFields, GetGoodsListReply>({ path: '/apis/goods/getGoodsList', method: 'POST', transport: 'helper' })
+export const GET_RECOMMEND_GOODS_LIST = defineEndpoint<GetRecommendGoodsListFields, GetRecommendGoodsListReply>({ path: '/apis/common/getRecommendGoodsList', method: 'POST', transport: 'helper' })
+export const GET_GOODS_EVALUATE_LIST = defineEndpoint<GetGoodsEvaluateListFields, GetGoodsEvaluateListReply>({ path: '/apis/goods/getGoodsEvaluateList', method: 'POST', transport: 'helper' })
+export const SAVE_TICKET = defineEndpoint<SaveTicketFields, SaveTicketReply>({ path: '/apis/goods/save_ticket', method: 'GET', transport: 'helper' })
+/** The reviews list screen sends the same request directly. */
+export const GET_GOODS_EVALUATE_LIST_DIRECT = sentAs(GET_GOODS_EVALUATE_LIST, 'direct')

@@ -2,10 +2,6 @@
 import type { ApiReply, NoFields, RowsReply } from './api'
 import { defineEndpoint } from './endpoint'
 
-export const GET_CATEGORY_ONE = '/apis/goods_category/getCategoryOne'
-export const GET_CATEGORY_LIST = '/apis/goods_category/getCategoryList'
-export const SAVE_CART_NUMBER = '/apis/goods/SaveCartGoodsnNumberChange'
-
 /** The categories under one parent (0: the top level) of a kind (2: young pets). */
 export interface GetCategoryOneFields {
   type: string | number
@@ -79,7 +75,10 @@ export interface SaveCartNumberFields {
 }
 export type SaveCartNumberReply = ApiReply
 
-// ---- endpoints: the service entry screens send both directly, as a POST ----
+// ---- endpoints: the category lists are sent directly, the mall's tree and the cart number through the request helper ----
 
+export const GET_CATEGORY_ONE = defineEndpoint<GetCategoryOneFields, GetCategoryOneReply>({ path: '/apis/goods_category/getCategoryOne', method: 'POST', transport: 'direct' })
+export const GET_CATEGORY_LIST = defineEndpoint<GetCategoryListFields, GetCategoryListReply>({ path: '/apis/goods_category/getCategoryList', method: 'POST', transport: 'helper' })
 export const GET_BATH_LIST = defineEndpoint<GetBathListFields, GetBathListReply>({ path: '/apis/GoodsCategory/getBathList', method: 'POST', transport: 'direct' })
 export const GET_SERVICE_CATEGORY = defineEndpoint<GetServiceCategoryFields, GetServiceCategoryReply>({ path: '/index.php/apis/Health/getCategory', method: 'POST', transport: 'direct' })
+export const SAVE_CART_NUMBER = defineEndpoint<SaveCartNumberFields, SaveCartNumberReply>({ path: '/apis/goods/SaveCartGoodsnNumberChange', method: 'GET', transport: 'helper' })

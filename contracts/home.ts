@@ -4,16 +4,8 @@
  * category, the region lookup, the city list file, and the reverse geocoder's sandbox.
  */
 import type { ApiReply, NoFields, UserIdValue } from './api'
+import { defineEndpoint } from './endpoint'
 
-export const GET_SERVER_MSG_NUM = '/apis/common/getServerMsgNum'
-export const GET_SYSTEM_MOBILE = '/apis/user/getSystemMobile'
-export const GET_APP_CAT = '/apis/common/get_app_cat'
-export const GET_DISCOUNT_GOODS_LIST = '/apis/goods/getDiscountGoodsList'
-export const GET_REGION_ID = '/apis/friends/getRegionId'
-export const GET_DISCOUNT_TIME_LIST = '/apis/goods/getDiscountTimeList'
-export const GET_GOODS_RANKING = '/apis/goods/getGoodsRanking'
-/** A plain JSON file, not an `ApiReply`. */
-export const CITY_FILE = '/static/manage/city.json'
 export const SANDBOX_AMAP_REGEO = '/sandbox/amap/v3/geocode/regeo'
 
 // ---- customer service -------------------------------------------------------------------
@@ -190,3 +182,15 @@ export interface AmapErrorReply {
   info: string
   infocode: string
 }
+
+// ---- endpoints: through the request helper ----
+
+export const GET_SERVER_MSG_NUM = defineEndpoint<GetServerMsgNumFields, GetServerMsgNumReply>({ path: '/apis/common/getServerMsgNum', method: 'GET', transport: 'helper' })
+export const GET_SYSTEM_MOBILE = defineEndpoint<GetSystemMobileFields, GetSystemMobileReply>({ path: '/apis/user/getSystemMobile', method: 'GET', transport: 'helper' })
+export const GET_APP_CAT = defineEndpoint<GetAppCatFields, GetAppCatReply>({ path: '/apis/common/get_app_cat', method: 'GET', transport: 'helper' })
+export const GET_DISCOUNT_GOODS_LIST = defineEndpoint<GetDiscountGoodsListFields, GetDiscountGoodsListReply>({ path: '/apis/goods/getDiscountGoodsList', method: 'POST', transport: 'helper' })
+export const GET_REGION_ID = defineEndpoint<GetRegionIdFields, GetRegionIdReply>({ path: '/apis/friends/getRegionId', method: 'GET', transport: 'helper' })
+export const GET_DISCOUNT_TIME_LIST = defineEndpoint<GetDiscountTimeListFields, GetDiscountTimeListReply>({ path: '/apis/goods/getDiscountTimeList', method: 'POST', transport: 'helper' })
+export const GET_GOODS_RANKING = defineEndpoint<GetGoodsRankingFields, GetGoodsRankingReply>({ path: '/apis/goods/getGoodsRanking', method: 'POST', transport: 'helper' })
+/** A plain JSON file, not an `ApiReply`. */
+export const CITY_FILE = defineEndpoint<NoFields, CityListFile>({ path: '/static/manage/city.json', method: 'GET', transport: 'helper' })

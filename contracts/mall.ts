@@ -1,10 +1,7 @@
 /** The goods detail family: the goods record, the price of a spec combination, and adding to the cart. */
 import type { ApiReply, UserIdValue } from './api'
 import type { CouponTicket } from './usercentre'
-
-export const GET_GOODS_DETAILS = '/apis/goods/getGoodsDetails'
-export const GET_GOODS_PRICE = '/apis/goods/get_goods_price'
-export const SAVE_CART_GOODS_ADD = '/apis/goods/SaveCartGoodsAdd'
+import { defineEndpoint } from './endpoint'
 
 /** 0 normal sale, 1 flash sale: `active_type` of the detail and `flow_type` of the purchase. */
 export type SaleMode = 0 | 1
@@ -114,3 +111,9 @@ export interface SaveCartGoodsAddFields {
 export interface SaveCartGoodsAddReply extends ApiReply {
   cart_id: number
 }
+
+// ---- endpoints: through the request helper ----
+
+export const GET_GOODS_DETAILS = defineEndpoint<GetGoodsDetailsFields, GetGoodsDetailsReply>({ path: '/apis/goods/getGoodsDetails', method: 'POST', transport: 'helper' })
+export const GET_GOODS_PRICE = defineEndpoint<GetGoodsPriceFields, GetGoodsPriceReply>({ path: '/apis/goods/get_goods_price', method: 'POST', transport: 'helper' })
+export const SAVE_CART_GOODS_ADD = defineEndpoint<SaveCartGoodsAddFields, SaveCartGoodsAddReply>({ path: '/apis/goods/SaveCartGoodsAdd', method: 'POST', transport: 'helper' })

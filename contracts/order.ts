@@ -5,15 +5,7 @@
  */
 import type { ApiReply, ListReply, UserIdValue } from './api'
 import type { PayWayValue } from './pay'
-
-export const GET_ORDER_LIST = '/apis/order/getOrderList'
-export const SAVE_ORDER_CANCEL = '/apis/order/saveOrderCancel'
-export const SAVE_ORDER_CONFIRM = '/apis/order/saveOrderConfirm'
-export const SAVE_ORDER_DEL = '/apis/order/saveOrderDel'
-export const GET_ORDER_DETAILS = '/apis/order/getOrderDetails'
-export const GET_ORDER_SHIPPING = '/apis/order/getOrderShipping'
-export const SAVE_ORDER_REFUND = '/apis/order/saveOrderRefund'
-export const SAVE_ORDER_EVALUATE_ADD = '/apis/order/saveOrderEvaluateAdd'
+import { defineEndpoint } from './endpoint'
 
 /** A goods order's status text, as the server writes it and the screens compare it. */
 export type GoodsOrderStatus = '待付款' | '待发货' | '待收货' | '待评价' | '订单完成' | '已取消' | '申请中' | '退款中' | '退款完成'
@@ -240,9 +232,6 @@ export type SaveOrderEvaluateAddReply = ApiReply
  * carrier event to a shipped one, and move a refund one step on. Each names the order alone
  * (the merchant sees every order) and answers the order's new status.
  */
-export const SANDBOX_MERCHANT_SHIP = '/sandbox/merchant/ship'
-export const SANDBOX_MERCHANT_TRACE = '/sandbox/merchant/trace'
-export const SANDBOX_MERCHANT_REFUND = '/sandbox/merchant/refund'
 
 export interface SandboxMerchantShipFields {
   order_id: string | number
@@ -267,3 +256,17 @@ export interface SandboxMerchantRefundFields {
 export interface SandboxMerchantReply extends ApiReply {
   data: { order_id: number; status: GoodsOrderStatus }
 }
+
+// ---- endpoints: sent directly, as GET but for the refund and the review; the merchant's sandbox is the tests' own ----
+
+export const GET_ORDER_LIST = defineEndpoint<GetOrderListFields, GetOrderListReply>({ path: '/apis/order/getOrderList', method: 'GET', transport: 'direct' })
+export const SAVE_ORDER_CANCEL = defineEndpoint<SaveOrderCancelFields, SaveOrderCancelReply>({ path: '/apis/order/saveOrderCancel', method: 'GET', transport: 'direct' })
+export const SAVE_ORDER_CONFIRM = defineEndpoint<SaveOrderConfirmFields, SaveOrderConfirmReply>({ path: '/apis/order/saveOrderConfirm', method: 'GET', transport: 'direct' })
+export const SAVE_ORDER_DEL = defineEndpoint<SaveOrderDelFields, SaveOrderDelReply>({ path: '/apis/order/saveOrderDel', method: 'GET', transport: 'direct' })
+export const GET_ORDER_DETAILS = defineEndpoint<GetOrderDetailsFields, GetOrderDetailsReply>({ path: '/apis/order/getOrderDetails', method: 'GET', transport: 'direct' })
+export const GET_ORDER_SHIPPING = defineEndpoint<GetOrderShippingFields, GetOrderShippingReply>({ path: '/apis/order/getOrderShipping', method: 'GET', transport: 'direct' })
+export const SAVE_ORDER_REFUND = defineEndpoint<SaveOrderRefundFields, SaveOrderRefundReply>({ path: '/apis/order/saveOrderRefund', method: 'POST', transport: 'direct' })
+export const SAVE_ORDER_EVALUATE_ADD = defineEndpoint<SaveOrderEvaluateAddFields, SaveOrderEvaluateAddReply>({ path: '/apis/order/saveOrderEvaluateAdd', method: 'POST', transport: 'direct' })
+export const SANDBOX_MERCHANT_SHIP = defineEndpoint<SandboxMerchantShipFields, SandboxMerchantReply>({ path: '/sandbox/merchant/ship', method: 'POST', transport: 'direct' })
+export const SANDBOX_MERCHANT_TRACE = defineEndpoint<SandboxMerchantTraceFields, SandboxMerchantReply>({ path: '/sandbox/merchant/trace', method: 'POST', transport: 'direct' })
+export const SANDBOX_MERCHANT_REFUND = defineEndpoint<SandboxMerchantRefundFields, SandboxMerchantReply>({ path: '/sandbox/merchant/refund', method: 'POST', transport: 'direct' })

@@ -1,7 +1,6 @@
 /** The payment family: the platform order info of a pay log, and the payment sandbox that stands in for the providers. */
 import type { ApiReply, UserIdValue } from './api'
-
-export const SAVE_ORDER_PAY = '/apis/pay/saveOrderPay'
+import { defineEndpoint } from './endpoint'
 
 /** 0 not paid yet, 1 Alipay, 2 WeChat Pay; the chooser sends "1" or "2". */
 export type PayWayValue = 0 | 1 | 2 | '0' | '1' | '2'
@@ -30,8 +29,6 @@ export interface SaveOrderPayReply extends ApiReply {
  * and the provider; it answers what the cashier shows, and paying makes the sandbox notify the
  * server as a provider would.
  */
-export const SANDBOX_PAY_INFO = '/sandbox/pay/info'
-export const SANDBOX_PAY_CONFIRM = '/sandbox/pay/confirm'
 
 export interface SandboxPayFields {
   provider: PayProvider
@@ -51,3 +48,9 @@ export interface SandboxPayInfoReply extends ApiReply {
 }
 
 export type SandboxPayConfirmReply = ApiReply
+
+// ---- endpoints: sent directly; the cashier sheet calls the sandbox's two ----
+
+export const SAVE_ORDER_PAY = defineEndpoint<SaveOrderPayFields, SaveOrderPayReply>({ path: '/apis/pay/saveOrderPay', method: 'POST', transport: 'direct' })
+export const SANDBOX_PAY_INFO = defineEndpoint<SandboxPayFields, SandboxPayInfoReply>({ path: '/sandbox/pay/info', method: 'POST', transport: 'direct' })
+export const SANDBOX_PAY_CONFIRM = defineEndpoint<SandboxPayFields, SandboxPayConfirmReply>({ path: '/sandbox/pay/confirm', method: 'POST', transport: 'direct' })

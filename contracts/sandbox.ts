@@ -3,10 +3,7 @@
  * are off): the SMS outbox and the WeChat authorisation sheet.
  */
 import type { ApiReply, NoFields, RowsReply } from './api'
-
-export const SANDBOX_SMS = '/sandbox/sms'
-export const SANDBOX_WECHAT_IDENTITIES = '/sandbox/wechat/identities'
-export const SANDBOX_WECHAT_AUTHORIZE = '/sandbox/wechat/authorize'
+import { defineEndpoint } from './endpoint'
 
 export interface SandboxSmsFields {
   mobile: string
@@ -48,3 +45,9 @@ export interface SandboxWechatAuthorizeFields {
 export interface SandboxWechatAuthorizeReply extends ApiReply {
   data: { code: string; userInfo: WechatProfile }
 }
+
+// ---- endpoints: the sandboxes' own pages and the WeChat sheet's calls ----
+
+export const SANDBOX_SMS = defineEndpoint<SandboxSmsFields, SandboxSmsReply>({ path: '/sandbox/sms', method: 'GET', transport: 'direct' })
+export const SANDBOX_WECHAT_IDENTITIES = defineEndpoint<SandboxWechatIdentitiesFields, SandboxWechatIdentitiesReply>({ path: '/sandbox/wechat/identities', method: 'GET', transport: 'direct' })
+export const SANDBOX_WECHAT_AUTHORIZE = defineEndpoint<SandboxWechatAuthorizeFields, SandboxWechatAuthorizeReply>({ path: '/sandbox/wechat/authorize', method: 'POST', transport: 'direct' })

@@ -3,10 +3,7 @@
  * history is written by the search results' goods list (`keywords` with a known `user_id`).
  */
 import type { ApiReply, NoFields, UserIdValue } from './api'
-
-export const GET_SEARCH_KEY = '/apis/goods/getSearchKey'
-export const GET_SEARCH_LOG = '/apis/goods/getSearchLog'
-export const DELETE_SEARCH_LOG = '/apis/goods/deleteSearchLog'
+import { defineEndpoint } from './endpoint'
 
 /** The most history entries one reply holds, whatever `count` asks for. */
 export const SEARCH_LOG_MAX = 50
@@ -50,3 +47,9 @@ export interface DeleteSearchLogReply extends ApiReply {
 }
 
 export const SEARCH_LOG_CLEARED = '清除成功'
+
+// ---- endpoints: through the request helper ----
+
+export const GET_SEARCH_KEY = defineEndpoint<GetSearchKeyFields, GetSearchKeyReply>({ path: '/apis/goods/getSearchKey', method: 'POST', transport: 'helper' })
+export const GET_SEARCH_LOG = defineEndpoint<GetSearchLogFields, GetSearchLogReply>({ path: '/apis/goods/getSearchLog', method: 'POST', transport: 'helper' })
+export const DELETE_SEARCH_LOG = defineEndpoint<DeleteSearchLogFields, DeleteSearchLogReply>({ path: '/apis/goods/deleteSearchLog', method: 'POST', transport: 'helper' })

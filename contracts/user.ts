@@ -1,8 +1,6 @@
 /** The user family: the version check and the user record. */
 import type { ApiReply, NoFields, UserIdValue } from './api'
-
-export const GET_SYSTEM_VERSION = '/apis/user/getSystemVersion'
-export const GET_USER_INFO = '/apis/user/getUserInfo'
+import { defineEndpoint, sentAs } from './endpoint'
 
 export type GetSystemVersionFields = NoFields
 
@@ -54,3 +52,10 @@ export interface UserProfile {
 export interface GetUserInfoReply extends ApiReply {
   data: UserProfile
 }
+
+// ---- endpoints ----
+
+export const GET_SYSTEM_VERSION = defineEndpoint<GetSystemVersionFields, GetSystemVersionReply>({ path: '/apis/user/getSystemVersion', method: 'GET', transport: 'direct' })
+export const GET_USER_INFO = defineEndpoint<GetUserInfoFields, GetUserInfoReply>({ path: '/apis/user/getUserInfo', method: 'POST', transport: 'direct' })
+/** The launch check of the stored user asks through the request helper. */
+export const GET_USER_INFO_VIA_HELPER = sentAs(GET_USER_INFO, 'helper')

@@ -1,12 +1,7 @@
 /** The user centre family: the about page, coupons, the avatar, the profile form and system messages. */
 import type { ApiReply, ListReply, NoFields, RowsReply, UserIdValue } from './api'
-
-export const GET_ABOUT_MY = '/apis/user/getAboutMy'
-export const GET_COUPONS_LIST = '/apis/user/getCouponsList'
-export const UPLOAD_USER_IMG = '/apis/user/uploadUserImg'
-export const SAVE_USER_INFO = '/apis/user/saveUserInfo'
-export const GET_SYSTEM_MSG_LIST = '/apis/user/getSystemMsgList'
-export const GET_SYSTEM_MSG_DETAILS = '/apis/user/getSystemMsgDetails'
+import { defineUpload } from './endpoint'
+import { defineEndpoint, sentAs } from './endpoint'
 
 export type GetAboutMyFields = NoFields
 
@@ -67,6 +62,7 @@ export interface UploadUserImgFields {
   id: UserIdValue
 }
 export const UPLOAD_USER_IMG_FIELD = 'head_img'
+export const UPLOAD_USER_IMG = defineUpload<UploadUserImgFields, UploadUserImgReply>({ path: '/apis/user/uploadUserImg', file: UPLOAD_USER_IMG_FIELD })
 
 /** The stored picture's path ("/uploads/…"). */
 export interface UploadUserImgReply extends ApiReply {
@@ -81,15 +77,16 @@ export interface SaveUserInfoFields {
   id: UserIdValue
   user_name?: string
   user_nickname?: string
-  sex?: string | number
+  /** As the form holds it: a sex never set is sent as null. */
+  sex?: string | number | null
   age?: string | number
-  work?: string
+  work?: string | number
   /** A picture path this server gave ("/uploads/…", "/static/…") or empty. */
   pet_img?: string
   pet_name?: string
   pet_type?: string
   pet_age?: string
-  pet_sex?: string | number
+  pet_sex?: string | number | null
   site?: string
 }
 export type SaveUserInfoReply = ApiReply
@@ -131,3 +128,13 @@ export interface GetSystemMsgDetailsFields {
 export interface GetSystemMsgDetailsReply extends ApiReply {
   data: SystemMessage
 }
+
+// ---- endpoints: sent directly ----
+
+export const GET_ABOUT_MY = defineEndpoint<GetAboutMyFields, GetAboutMyReply>({ path: '/apis/user/getAboutMy', method: 'GET', transport: 'direct' })
+export const GET_COUPONS_LIST = defineEndpoint<GetCouponsListFields, GetCouponsListReply>({ path: '/apis/user/getCouponsList', method: 'POST', transport: 'direct' })
+export const SAVE_USER_INFO = defineEndpoint<SaveUserInfoFields, SaveUserInfoReply>({ path: '/apis/user/saveUserInfo', method: 'POST', transport: 'direct' })
+export const GET_SYSTEM_MSG_LIST = defineEndpoint<GetSystemMsgListFields, GetSystemMsgListReply>({ path: '/apis/user/getSystemMsgList', method: 'POST', transport: 'direct' })
+export const GET_SYSTEM_MSG_DETAILS = defineEndpoint<GetSystemMsgDetailsFields, GetSystemMsgDetailsReply>({ path: '/apis/user/getSystemMsgDetails', method: 'POST', transport: 'direct' })
+/** The order confirmation asks for the usable coupons through the request helper. */
+export const GET_COUPONS_LIST_VIA_HELPER = sentAs(GET_COUPONS_LIST, 'helper')

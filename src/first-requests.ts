@@ -10,5 +10,5 @@ import type { EarlyRequestPlan } from './platform/early-requests'
 export const firstRequests: Record<string, EarlyRequestPlan[]> = {
   // The mall's largest first picture is its first banner (place 21, the mall's), whose address
   // only the reply names: the picture is preloaded as soon as the reply is in.
-  'pages/tabBar/shop/shop': [{ path: GET_BANNER_LIST, fields: { position: 21 }, preloadFirstPicture: true }],
+  'pages/tabBar/shop/shop': [{ path: GET_BANNER_LIST.path, fields: { position: 21 }, preloadFirstPicture: true }],
 }

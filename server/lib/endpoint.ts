@@ -10,7 +10,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiReply } from '../../contracts/api'
-import type { Endpoint as Contract } from '../../contracts/endpoint'
+import type { AnyEndpoint as Contract, UploadEndpoint } from '../../contracts/endpoint'
 import type { Settings } from '../settings'
 import type { ChatHub } from './chat-hub'
 import { isMultipart, readFields, readMultipart, type Fields } from './fields'
@@ -92,11 +92,6 @@ interface Access<I extends Identity, G extends Guest> {
   orSession?: boolean
   /** Default: code -1 "请先登录". */
   guest?: G
-  /**
-   * The file field of an upload. Its file is streamed to disk, and only for a caller with
-   * a session (checked before the body is read), within the caller's upload limits.
-   */
-  upload?: string
 }
 
 /**
@@ -105,6 +100,7 @@ interface Access<I extends Identity, G extends Guest> {
  * reply type with `satisfies ReplyOf<typeof CONTRACT>` (or the named reply type).
  */
 export interface ContractEndpointDefinition<F extends object, R extends ApiReply, I extends Identity, G extends Guest> extends Access<I, G> {
+  /** An upload endpoint's file field is the contract's. */
   api: Contract<F, R>
   handler: (ctx: ApiContext<Caller<I, G>, FieldName<F>>) => ApiReply | Promise<ApiReply>
 }
@@ -112,6 +108,11 @@ export interface ContractEndpointDefinition<F extends object, R extends ApiReply
 /** An endpoint no contract describes (a sandbox's page, say): its path and method written out. */
 export interface EndpointDefinition<I extends Identity, G extends Guest> extends Access<I, G> {
   path: string
+  /**
+   * The file field of an upload. Its file is streamed to disk, and only for a caller with
+   * a session (checked before the body is read), within the caller's upload limits.
+   */
+  upload?: string
   /** The method the app calls it with; any other finds no endpoint. */
   method: Method | Method[]
   handler: (ctx: ApiContext<Caller<I, G>>) => ApiReply | Promise<ApiReply>
@@ -137,14 +138,15 @@ export function endpoint<I extends Identity, G extends Guest = ApiReply>(def: En
 export function endpoint(def: ContractEndpointDefinition<object, ApiReply, Identity, Guest> | EndpointDefinition<Identity, Guest>): Endpoint {
   const path = 'api' in def ? def.api.path : def.path
   const method = 'api' in def ? def.api.method : def.method
-  if (def.upload && def.user === 'none') throw new Error(`${path}: an upload acts for a user`)
+  const upload = 'api' in def ? (def.api.transport === 'upload' ? (def.api as UploadEndpoint).file : undefined) : def.upload
+  if (upload && def.user === 'none') throw new Error(`${path}: an upload acts for a user`)
   return {
     path,
     methods: Array.isArray(method) ? method : [method],
     user: def.user,
     orSession: def.orSession ?? false,
     guest: def.guest ?? LOGIN_FIRST,
-    upload: def.upload,
+    upload,
     // The caller is resolved to what the definition promises before the handler runs.
     handler: def.handler as Endpoint['handler'],
   }

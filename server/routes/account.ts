@@ -115,8 +115,7 @@ function cut(value: string, max: number): string {
 /** Number checks, SMS codes, logins, registration, passwords, phone and WeChat. */
 export const accountEndpoints = [
   endpoint({
-    path: VALIDATE_MOBILE,
-    method: 'POST',
+    api: VALIDATE_MOBILE,
     user: 'none',
     handler: ({ db, fields }) => {
       const type = fields.text('send_type')
@@ -132,8 +131,7 @@ export const accountEndpoints = [
   }),
 
   endpoint({
-    path: SEND_SMS,
-    method: 'POST',
+    api: SEND_SMS,
     user: 'none',
     handler: async ({ db, settings, fields, req, limits }) => {
       const mobile = phoneField(fields, 'user_login')
@@ -154,8 +152,7 @@ export const accountEndpoints = [
   }),
 
   endpoint({
-    path: LOGIN,
-    method: 'POST',
+    api: LOGIN,
     user: 'none',
     handler: async (ctx) => {
       const mobile = ctx.fields.text('user_login')
@@ -172,8 +169,7 @@ export const accountEndpoints = [
   }),
 
   endpoint({
-    path: CODE_LOGIN,
-    method: 'POST',
+    api: CODE_LOGIN,
     user: 'none',
     handler: async (ctx) => {
       const mobile = phoneField(ctx.fields, 'user_login')
@@ -186,8 +182,7 @@ export const accountEndpoints = [
   }),
 
   endpoint({
-    path: REGISTER,
-    method: 'POST',
+    api: REGISTER,
     user: 'none',
     handler: async (ctx) => {
       const mobile = phoneField(ctx.fields, 'user_login')
@@ -202,8 +197,7 @@ export const accountEndpoints = [
 
   // Whoever held the account's sessions is logged out: the number's owner takes it back.
   endpoint({
-    path: FORGET_PASSWD,
-    method: 'POST',
+    api: FORGET_PASSWD,
     user: 'none',
     handler: async (ctx) => {
       const mobile = phoneField(ctx.fields, 'user_login')
@@ -220,8 +214,7 @@ export const accountEndpoints = [
 
   // Every other session of the account ends; this client gets a new one.
   endpoint({
-    path: RESET_PASSWD,
-    method: 'POST',
+    api: RESET_PASSWD,
     user: 'id',
     handler: async (ctx) => {
       const { db, fields, user } = ctx
@@ -239,8 +232,7 @@ export const accountEndpoints = [
   // The screen sends no password and no code to the current number: the session cookie the
   // helper asks for is what proves the account is the caller's. Other sessions end.
   endpoint({
-    path: MODIFY_MOBILE,
-    method: 'POST',
+    api: MODIFY_MOBILE,
     user: 'user_id',
     handler: async (ctx) => {
       const { db, fields, user } = ctx
@@ -257,8 +249,7 @@ export const accountEndpoints = [
   // A login; from an account's settings `user_id` names the account, whose identity it must be.
   // An identity without an account gets a binding ticket, held by this client alone.
   endpoint({
-    path: THIRD,
-    method: 'POST',
+    api: THIRD,
     user: 'user_id',
     guest: 'pass',
     handler: ({ db, settings, fields, res, user, startSession }) => {
@@ -281,8 +272,7 @@ export const accountEndpoints = [
   }),
 
   endpoint({
-    path: BIND_WECHAT_PHONE,
-    method: 'POST',
+    api: BIND_WECHAT_PHONE,
     user: 'none',
     handler: async (ctx) => {
       const { db, settings, fields, req, res } = ctx
@@ -314,8 +304,7 @@ export const accountEndpoints = [
   }),
 
   endpoint({
-    path: UNBIND_WECHAT,
-    method: 'POST',
+    api: UNBIND_WECHAT,
     user: 'user_id',
     handler: async (ctx) => {
       if (!userInfo(ctx.user).wx_openid) return fail('当前账号未绑定微信')

@@ -85,18 +85,16 @@ function addressForm(fields: Fields): AddressSave {
 /** The address book and editor, and moving an existing order to another address. */
 export const addressEndpoints = [
   endpoint({
-    path: GET_ADDRESS_LIST,
+    api: GET_ADDRESS_LIST,
     user: 'user_id',
-    method: 'POST',
     guest: notFound('请先登录', { data: [] }),
     handler: ({ db, user }) => rowsReply('data', addressesOf(db, user.id), '暂无收货地址') satisfies GetAddressListReply,
   }),
 
   // `id` names the USER here; the address is `address_id`.
   endpoint({
-    path: SET_ADDRESS_DEFAULT,
+    api: SET_ADDRESS_DEFAULT,
     user: 'id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       if (!setDefaultAddress(db, user.id, fields.int('address_id', NO_RECORD))) return fail(NO_RECORD)
       return ok({}, '设置成功') satisfies SetAddressDefaultReply
@@ -105,9 +103,8 @@ export const addressEndpoints = [
 
   // The app sends the address id alone: only the session's user reads it.
   endpoint({
-    path: GET_ADDRESS_ROW,
+    api: GET_ADDRESS_ROW,
     user: 'session',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       const own = addressOfUser(db, fields.int('id', NO_RECORD), user.id)
       if (!own || own.deleted) return fail(NO_RECORD)
@@ -116,9 +113,8 @@ export const addressEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ADDRESS_ADD,
+    api: SAVE_ADDRESS_ADD,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       const address = addressForm(fields)
       if (addressCount(db, user.id) >= ADDRESSES_MAX) return fail(`最多只能保存${ADDRESSES_MAX}个收货地址`)
@@ -128,9 +124,8 @@ export const addressEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ADDRESS_EDIT,
+    api: SAVE_ADDRESS_EDIT,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       const id = fields.int('id', NO_RECORD)
       if (!editAddress(db, user.id, id, addressForm(fields))) return fail(NO_RECORD)
@@ -139,9 +134,8 @@ export const addressEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ADDRESS_DEL,
+    api: SAVE_ADDRESS_DEL,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       if (!deleteAddress(db, user.id, fields.int('id', NO_RECORD))) return fail(NO_RECORD)
       return ok({}, '删除成功') satisfies SaveAddressDelReply
@@ -149,9 +143,8 @@ export const addressEndpoints = [
   }),
 
   endpoint({
-    path: MODIFY_GOODS_ORDER_ADDRESS,
+    api: MODIFY_GOODS_ORDER_ADDRESS,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       changeGoodsOrderAddress(db, user.id, fields.int('order_id', NO_RECORD), fields.int('address_id', NO_RECORD))
       return ok({}, '修改成功') satisfies ModifyOrderAddressReply
@@ -159,9 +152,8 @@ export const addressEndpoints = [
   }),
 
   endpoint({
-    path: MODIFY_BOOKING_ADDRESS,
+    api: MODIFY_BOOKING_ADDRESS,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       changeBookingAddress(db, user.id, fields.int('order_id', NO_RECORD), fields.int('address_id', NO_RECORD))
       return ok({}, '修改成功') satisfies ModifyOrderAddressReply

@@ -6,8 +6,7 @@ import { fail, notFound, ok } from '../lib/reply'
 /** Articles: the agreement and the pages banners open. */
 export const articleEndpoints = [
   endpoint({
-    path: GET_ARTICLE_DETAILS,
-    method: 'POST',
+    api: GET_ARTICLE_DETAILS,
     user: 'none',
     handler: ({ db, fields }) => {
       const id = fields.text('id')

@@ -64,9 +64,8 @@ const checkedLineOut = (l: PricedLine): CheckedLine => ({
 /** The cart by shop, deleting lines, the order confirmation and creating the order. */
 export const cartEndpoints = [
   endpoint({
-    path: GET_CART_GOODS_LIST,
+    api: GET_CART_GOODS_LIST,
     user: 'user_id',
-    method: 'GET',
     guest: notFound('请先登录', { data: [] }),
     handler: ({ db, user }) => {
       const lines = cartListLines(db, user.id).map((row) => priceLine(db, row))
@@ -76,9 +75,8 @@ export const cartEndpoints = [
 
   // Every line named must be the user's and still in the cart, or nothing is deleted.
   endpoint({
-    path: SAVE_CART_GOODS_DEL,
+    api: SAVE_CART_GOODS_DEL,
     user: 'user_id',
-    method: 'GET',
     handler: ({ db, fields, user }) => {
       const ids = cartIds(fields, '请选择删除的商品')
       if (ids.some((id) => cartLineOfId(db, id, user.id)?.order_id !== null)) return fail('记录不存在')
@@ -89,9 +87,8 @@ export const cartEndpoints = [
 
   // Prices the lines now; `addr` is the chosen address when one is named, else the default.
   endpoint({
-    path: ORDER_CHECKED,
+    api: ORDER_CHECKED,
     user: 'user_id',
-    method: 'GET',
     handler: ({ db, fields, user }) => {
       const checkout = checkoutOf(db, user.id, cartIds(fields, '请选择商品'))
       const addressId = optionalId(fields, 'address_id')
@@ -108,9 +105,8 @@ export const cartEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ORDER_ADD,
+    api: SAVE_ORDER_ADD,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, settings, fields, user }) => {
       const ids = cartIds(fields, '请选择商品')
       const note = fields.text('note')

@@ -1,4 +1,4 @@
-import { GET_BANNER_LIST, UPLOAD_IMAGE_FILE, UPLOAD_IMAGE_FILE_FIELD, type GetBannerListReply, type UploadImageFileReply } from '../../contracts/common'
+import { GET_BANNER_LIST, UPLOAD_IMAGE_FILE, type GetBannerListReply, type UploadImageFileReply } from '../../contracts/common'
 import { bannersOf } from '../db/modules/catalogue'
 import { endpoint } from '../lib/endpoint'
 import { rowsReply } from '../lib/lists'
@@ -7,8 +7,7 @@ import { ok } from '../lib/reply'
 /** Banners and picture uploads. */
 export const commonEndpoints = [
   endpoint({
-    path: GET_BANNER_LIST,
-    method: 'POST',
+    api: GET_BANNER_LIST,
     user: 'none',
     handler: ({ db, fields }) =>
       rowsReply('list', bannersOf(db, fields.int('position', '广告位参数有误')), '暂无广告') satisfies GetBannerListReply,
@@ -16,10 +15,8 @@ export const commonEndpoints = [
 
   // The app sends no user id: the picture is the session's user's, within that user's quota.
   endpoint({
-    path: UPLOAD_IMAGE_FILE,
-    method: 'POST',
+    api: UPLOAD_IMAGE_FILE,
     user: 'session',
-    upload: UPLOAD_IMAGE_FILE_FIELD,
     handler: ({ storeUpload }) => ok({ data: storeUpload() }, '上传成功') satisfies UploadImageFileReply,
   }),
 ]

@@ -85,8 +85,7 @@ function noteSearch(db: Database, user: UserRow, words: string): void {
 export const goodsEndpoints = [
   // The young-pet categories under one parent (0 for the top level).
   endpoint({
-    path: GET_CATEGORY_ONE,
-    method: 'POST',
+    api: GET_CATEGORY_ONE,
     user: 'none',
     handler: ({ db, fields }) => {
       const type = fields.int('type', '分类类型有误')
@@ -97,8 +96,7 @@ export const goodsEndpoints = [
 
   // Mall categories with their sub-categories (two levels).
   endpoint({
-    path: GET_CATEGORY_LIST,
-    method: 'POST',
+    api: GET_CATEGORY_LIST,
     user: 'none',
     handler: ({ db, fields }) => {
       const parent = fields.has('cat_id') ? fields.int('cat_id', '分类编号有误') : 0
@@ -127,8 +125,7 @@ export const goodsEndpoints = [
   // The search results send `keywords` and the caller's id, the category list `keyword`,
   // the young-pet list neither; `is_first` changes nothing.
   endpoint({
-    path: GET_GOODS_LIST,
-    method: 'POST',
+    api: GET_GOODS_LIST,
     user: 'user_id',
     guest: 'pass',
     handler: ({ db, fields, user }) => {
@@ -149,8 +146,7 @@ export const goodsEndpoints = [
 
   // The mall tab's hot goods, best-selling first.
   endpoint({
-    path: GET_RECOMMEND_GOODS_LIST,
-    method: 'POST',
+    api: GET_RECOMMEND_GOODS_LIST,
     user: 'none',
     handler: ({ db, fields }) => {
       const sortType = fields.text('sort_type')
@@ -161,8 +157,7 @@ export const goodsEndpoints = [
 
   // The app sends no user id here: the line must belong to the session's user.
   endpoint({
-    path: SAVE_CART_NUMBER,
-    method: 'GET',
+    api: SAVE_CART_NUMBER,
     user: 'session',
     handler: ({ db, fields, user }) => {
       const cartId = fields.int('cart_id', '记录不存在')

@@ -48,8 +48,7 @@ function flashSaleGoods(sale: RunningFlashSale): FlashSaleGoods {
 /** The home tab: customer service, hot-line, flash sales, rankings and the region lookup. */
 export const homeEndpoints = [
   endpoint({
-    path: GET_SERVER_MSG_NUM,
-    method: 'GET',
+    api: GET_SERVER_MSG_NUM,
     user: 'user_id',
     handler: ({ db, user }) => {
       const agent = assignedAgent(db, user.id)
@@ -63,22 +62,19 @@ export const homeEndpoints = [
   }),
 
   endpoint({
-    path: GET_SYSTEM_MOBILE,
-    method: 'GET',
+    api: GET_SYSTEM_MOBILE,
     user: 'none',
     handler: ({ settings }) => ok({ data: { tel: settings.servicePhone } }, '获取成功') satisfies GetSystemMobileReply,
   }),
 
   endpoint({
-    path: GET_APP_CAT,
-    method: 'GET',
+    api: GET_APP_CAT,
     user: 'none',
     handler: () => ok({}, '获取成功') satisfies GetAppCatReply,
   }),
 
   endpoint({
-    path: GET_DISCOUNT_GOODS_LIST,
-    method: 'POST',
+    api: GET_DISCOUNT_GOODS_LIST,
     user: 'none',
     handler: ({ db, fields }) => {
       const { offset, size } = offsetFields(fields, FLASH_PAGE)
@@ -90,8 +86,7 @@ export const homeEndpoints = [
 
   // Slot keys are "HH:MM" texts: an integer-like key would come first out of any JSON reader.
   endpoint({
-    path: GET_DISCOUNT_TIME_LIST,
-    method: 'POST',
+    api: GET_DISCOUNT_TIME_LIST,
     user: 'none',
     handler: ({ db }) => {
       const data: Record<string, FlashSaleGoods[]> = {}
@@ -102,8 +97,7 @@ export const homeEndpoints = [
   }),
 
   endpoint({
-    path: GET_GOODS_RANKING,
-    method: 'POST',
+    api: GET_GOODS_RANKING,
     user: 'none',
     handler: ({ db, fields }) => {
       const data = goodsRanking(db, fields.int('cat_id', '分类参数有误'))
@@ -113,8 +107,7 @@ export const homeEndpoints = [
   }),
 
   endpoint({
-    path: GET_REGION_ID,
-    method: 'GET',
+    api: GET_REGION_ID,
     user: 'none',
     handler: ({ fields }) => {
       const level = fields.int('type', '地区类型有误')
@@ -130,5 +123,5 @@ export const homeEndpoints = [
 
 /** The city list file, made from the region data at first ask, so it always names what the lookup knows. */
 export function registerCityFile(app: FastifyInstance): void {
-  app.get(CITY_FILE, (_req, res) => res.header('cache-control', CACHE_REVALIDATE).send(cityListFile()))
+  app.get(CITY_FILE.path, (_req, res) => res.header('cache-control', CACHE_REVALIDATE).send(cityListFile()))
 }

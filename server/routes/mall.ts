@@ -80,9 +80,8 @@ const CLAIM_REPLIES: Record<ClaimOutcome, SaveTicketReply> = {
 export const mallEndpoints = [
   // The app always sends user_id -1 here: the record is the same for everyone.
   endpoint({
-    path: GET_GOODS_DETAILS,
+    api: GET_GOODS_DETAILS,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) => {
       const goods = goodsRow(db, fields.int('id', NO_GOODS))
       if (!goods) return notFound(NO_GOODS)
@@ -111,9 +110,8 @@ export const mallEndpoints = [
   }),
 
   endpoint({
-    path: GET_GOODS_PRICE,
+    api: GET_GOODS_PRICE,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) => {
       const quote = quoteSpec(db, fields.int('goods_id', NO_GOODS), fields.text('attr'))
       if ('refusal' in quote) return quote.missing ? notFound(quote.refusal) : fail(quote.refusal)
@@ -133,9 +131,8 @@ export const mallEndpoints = [
   // Buy type 1 adds to the cart, merging into a line of the same goods, options and activity;
   // 2 makes a line of its own for buying at once, which the cart tab does not list.
   endpoint({
-    path: SAVE_CART_GOODS_ADD,
+    api: SAVE_CART_GOODS_ADD,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, settings, fields, user }) => {
       const goods = goodsRow(db, fields.int('goods_id', NO_GOODS))
       if (!goods) return fail(NO_GOODS)
@@ -179,9 +176,8 @@ export const mallEndpoints = [
   // young-pet detail reads from here): an item without reviews is code 0 with its coupons.
   // A boarding shop's goods record lists the shop's reviews, a service item its own, both with no coupons.
   endpoint({
-    path: GET_GOODS_EVALUATE_LIST,
+    api: GET_GOODS_EVALUATE_LIST,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) => {
       const goodsId = fields.int('goods_id', NO_GOODS)
       const goods = goodsRow(db, goodsId)
@@ -199,9 +195,8 @@ export const mallEndpoints = [
 
   // The app shows `msg` whatever the code, so each refusal says what happened.
   endpoint({
-    path: SAVE_TICKET,
+    api: SAVE_TICKET,
     user: 'user_id',
-    method: 'GET',
     handler: ({ db, fields, user }) => CLAIM_REPLIES[claimTicket(db, user.id, fields.int('ticket_id', '优惠券不存在'))],
   }),
 ]

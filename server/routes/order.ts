@@ -122,9 +122,8 @@ function detailLineOut(l: OrderLineRecord, state: GoodsOrderState): GoodsOrderDe
 /** The goods orders of the customer: list, actions, details, shipping, refunds and reviews. */
 export const orderEndpoints = [
   endpoint({
-    path: GET_ORDER_LIST,
+    api: GET_ORDER_LIST,
     user: 'user_id',
-    method: 'GET',
     guest: notFound('请先登录', { data: [], count: 0 }),
     handler: ({ db, fields, user }) => {
       const filter = boundedInt(fields, 'status', 0, 0, 5, '订单状态有误') as GoodsOrderFilter
@@ -138,9 +137,8 @@ export const orderEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ORDER_CANCEL,
+    api: SAVE_ORDER_CANCEL,
     user: 'user_id',
-    method: 'GET',
     handler: ({ db, fields, user }) => {
       const id = orderId(fields)
       cancelGoodsOrder(db, user.id, id, reasonOf(fields, 'cancel_reason', '请选择取消原因'))
@@ -149,9 +147,8 @@ export const orderEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ORDER_CONFIRM,
+    api: SAVE_ORDER_CONFIRM,
     user: 'user_id',
-    method: 'GET',
     handler: ({ db, fields, user }) => {
       confirmGoodsOrder(db, user.id, orderId(fields))
       return ok({}, '确认收货成功') satisfies OrderActionReply
@@ -159,9 +156,8 @@ export const orderEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ORDER_DEL,
+    api: SAVE_ORDER_DEL,
     user: 'user_id',
-    method: 'GET',
     handler: ({ db, fields, user }) => {
       deleteGoodsOrder(db, user.id, orderId(fields))
       return ok({}, '删除成功') satisfies OrderActionReply
@@ -169,9 +165,8 @@ export const orderEndpoints = [
   }),
 
   endpoint({
-    path: GET_ORDER_DETAILS,
+    api: GET_ORDER_DETAILS,
     user: 'user_id',
-    method: 'GET',
     handler: ({ db, fields, user }) => {
       const o = goodsOrderDetail(db, user.id, orderId(fields))
       if (!o) return fail('记录不存在')
@@ -200,9 +195,8 @@ export const orderEndpoints = [
   }),
 
   endpoint({
-    path: GET_ORDER_SHIPPING,
+    api: GET_ORDER_SHIPPING,
     user: 'user_id',
-    method: 'GET',
     handler: ({ db, fields, user }) => {
       const shipment = goodsOrderShipping(db, user.id, orderId(fields))
       if (!shipment) {
@@ -219,9 +213,8 @@ export const orderEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ORDER_REFUND,
+    api: SAVE_ORDER_REFUND,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       const order = orderId(fields)
       const lineId = fields.int('ogoods_id', '记录不存在')
@@ -234,9 +227,8 @@ export const orderEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_ORDER_EVALUATE_ADD,
+    api: SAVE_ORDER_EVALUATE_ADD,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       const lineId = fields.int('rec_id', '记录不存在')
       const fenshu = fields.text('fenshu') === '' ? refuse('请选择评分') : boundedInt(fields, 'fenshu', 5, 1, 5, '评分须为1到5星')

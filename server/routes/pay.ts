@@ -9,9 +9,8 @@ export const payEndpoints = [
   // `pay_pass` carries the confirmation's address id (no password); a re-pay from a list
   // sends none. Whatever is sent, the amount is the pay log's own.
   endpoint({
-    path: SAVE_ORDER_PAY,
+    api: SAVE_ORDER_PAY,
     user: 'user_id',
-    method: 'POST',
     handler: ({ db, fields, user }) => {
       const log = payLogOfUser(db, fields.int('log_id', '记录不存在'), user.id)
       if (!log) return fail('记录不存在')

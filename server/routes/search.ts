@@ -32,8 +32,7 @@ function refusalWithText(msg: string): DeleteSearchLogReply {
 /** The search screen's suggestions and the caller's own search history. */
 export const searchEndpoints = [
   endpoint({
-    path: GET_SEARCH_KEY,
-    method: 'POST',
+    api: GET_SEARCH_KEY,
     user: 'none',
     handler: ({ db }) => {
       const data = searchKeys(db)
@@ -43,8 +42,7 @@ export const searchEndpoints = [
 
   // A guest, or an id that is not the caller's, sees an empty history: never anyone's.
   endpoint({
-    path: GET_SEARCH_LOG,
-    method: 'POST',
+    api: GET_SEARCH_LOG,
     user: 'user_id',
     guest: notFound(NO_LOG, { data: [] }),
     handler: ({ db, fields, user }) => {
@@ -56,8 +54,7 @@ export const searchEndpoints = [
   }),
 
   endpoint({
-    path: DELETE_SEARCH_LOG,
-    method: 'POST',
+    api: DELETE_SEARCH_LOG,
     user: 'user_id',
     guest: refusalWithText('请先登录'),
     handler: ({ db, user }) => {

@@ -43,8 +43,7 @@ function userProfile(user: UserRow): UserProfile {
 /** The version check and the user record. */
 export const userEndpoints = [
   endpoint({
-    path: GET_SYSTEM_VERSION,
-    method: 'GET',
+    api: GET_SYSTEM_VERSION,
     user: 'none',
     handler: ({ settings }) =>
       ok({ data: { version: settings.latestVersion, is_update_apk: settings.updatePackagePath } }, '获取成功') satisfies GetSystemVersionReply,
@@ -52,8 +51,7 @@ export const userEndpoints = [
 
   // Launch asks with a stored id and forgets it on code 0, also when the session is gone.
   endpoint({
-    path: GET_USER_INFO,
-    method: 'POST',
+    api: GET_USER_INFO,
     user: 'id',
     guest: notFound('用户不存在'),
     handler: ({ user }) => ok({ data: userProfile(user) }, '获取成功') satisfies GetUserInfoReply,

@@ -10,7 +10,6 @@ import {
   GET_SYSTEM_MSG_LIST,
   SAVE_USER_INFO,
   UPLOAD_USER_IMG,
-  UPLOAD_USER_IMG_FIELD,
   type GetAboutMyReply,
   type GetCouponsListReply,
   type GetSystemMsgDetailsReply,
@@ -104,8 +103,7 @@ function profileForm(user: UserRow, fields: Fields): ProfileSave {
 /** The about page, coupons, the avatar, the profile form and system messages. */
 export const usercentreEndpoints = [
   endpoint({
-    path: GET_ABOUT_MY,
-    method: 'GET',
+    api: GET_ABOUT_MY,
     user: 'none',
     handler: ({ db }) => {
       const about = aboutPage(db)
@@ -120,8 +118,7 @@ export const usercentreEndpoints = [
   // A threshold is met by the goods: the total less its shipping. With the confirmation's
   // cart lines, the coupons are judged by those lines as at the order's creation.
   endpoint({
-    path: GET_COUPONS_LIST,
-    method: 'POST',
+    api: GET_COUPONS_LIST,
     user: 'user_id',
     handler: ({ db, fields, user }) => {
       const state = fields.int('type', '优惠券类型有误')
@@ -138,10 +135,8 @@ export const usercentreEndpoints = [
   }),
 
   endpoint({
-    path: UPLOAD_USER_IMG,
-    method: 'POST',
+    api: UPLOAD_USER_IMG,
     user: 'id',
-    upload: UPLOAD_USER_IMG_FIELD,
     handler: ({ db, user, storeUpload }) => {
       const path = storeUpload()
       setHeadImg(db, user.id, path)
@@ -150,8 +145,7 @@ export const usercentreEndpoints = [
   }),
 
   endpoint({
-    path: SAVE_USER_INFO,
-    method: 'POST',
+    api: SAVE_USER_INFO,
     user: 'id',
     handler: ({ db, fields, user }) => {
       saveProfile(db, user.id, profileForm(user, fields))
@@ -161,8 +155,7 @@ export const usercentreEndpoints = [
 
   // `start` is the page number, counted from 1.
   endpoint({
-    path: GET_SYSTEM_MSG_LIST,
-    method: 'POST',
+    api: GET_SYSTEM_MSG_LIST,
     user: 'user_id',
     guest: notFound('请先登录', { data: [] }),
     handler: ({ db, fields, user }) => {
@@ -175,8 +168,7 @@ export const usercentreEndpoints = [
 
   // Only the addressee reads a message: the session's user, whom the user id sent (if any) must name.
   endpoint({
-    path: GET_SYSTEM_MSG_DETAILS,
-    method: 'POST',
+    api: GET_SYSTEM_MSG_DETAILS,
     user: 'user_id',
     orSession: true,
     guest: NO_RECORD,

@@ -39,9 +39,8 @@ function eventText(text: string): string {
 
 export const merchantSandboxEndpoints = [
   endpoint({
-    path: SANDBOX_MERCHANT_SHIP,
+    api: SANDBOX_MERCHANT_SHIP,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) => {
       const id = orderIdOf(fields)
       const shippingName = displayText(fields, 'shipping_name', '物流公司', CARRIER_MAX) || DEFAULT_CARRIER
@@ -55,9 +54,8 @@ export const merchantSandboxEndpoints = [
   }),
 
   endpoint({
-    path: SANDBOX_MERCHANT_TRACE,
+    api: SANDBOX_MERCHANT_TRACE,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) => {
       const id = orderIdOf(fields)
       const context = fields.text('context')
@@ -67,9 +65,8 @@ export const merchantSandboxEndpoints = [
   }),
 
   endpoint({
-    path: SANDBOX_MERCHANT_REFUND,
+    api: SANDBOX_MERCHANT_REFUND,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) => {
       const order = moveRefundOn(db, orderIdOf(fields))
       return reply(order, order.status === 'refunded' ? '退款已完成' : '已同意退款')

@@ -11,17 +11,15 @@ import { ok } from '../lib/reply'
 
 export const paySandboxEndpoints = [
   endpoint({
-    path: SANDBOX_PAY_INFO,
+    api: SANDBOX_PAY_INFO,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) =>
       ok({ data: cashierInfo(db, fields.text('pay'), fields.text('provider')) }, '获取成功') satisfies SandboxPayInfoReply,
   }),
 
   endpoint({
-    path: SANDBOX_PAY_CONFIRM,
+    api: SANDBOX_PAY_CONFIRM,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) => {
       settlePayment(db, fields.text('pay'), fields.text('provider'))
       return ok({}, '支付成功') satisfies SandboxPayConfirmReply

@@ -11,8 +11,7 @@ import { fail, ok } from '../lib/reply'
 
 export const smsSandboxEndpoints = [
   endpoint({
-    path: SANDBOX_SMS,
-    method: 'GET',
+    api: SANDBOX_SMS,
     user: 'none',
     handler: ({ db, fields }) => {
       const mobile = fields.text('mobile')

@@ -26,16 +26,14 @@ function profileOf(row: WechatIdentity, req: FastifyRequest): WechatProfile {
 
 export const wechatSandboxEndpoints = [
   endpoint({
-    path: SANDBOX_WECHAT_IDENTITIES,
-    method: 'GET',
+    api: SANDBOX_WECHAT_IDENTITIES,
     user: 'none',
     handler: ({ db, req }) =>
       ok({ data: newestWechatIdentities(db).map((r) => profileOf(r, req)) }, '获取成功') satisfies SandboxWechatIdentitiesReply,
   }),
 
   endpoint({
-    path: SANDBOX_WECHAT_AUTHORIZE,
-    method: 'POST',
+    api: SANDBOX_WECHAT_AUTHORIZE,
     user: 'none',
     handler: ({ db, fields, req }) => {
       const openid = fields.text('openid')

@@ -1,7 +1,9 @@
 /** Banners of `/apis/common/getBannerList` and what a tap on one opens. */
+import type { Loose } from '@contracts/api'
+import { GET_BANNER_LIST_DIRECT, type Banner as BannerRecord } from '@contracts/common'
 import { navigateTo } from '@/platform/navigation'
 import { buildRoute } from '@/platform/route'
-import { directRequestPair, replyOf, type ApiReply } from './request'
+import { call } from './request'
 
 /** What a tap on a banner opens. */
 export const BannerType = {
@@ -34,14 +36,11 @@ export const BannerPosition = {
 
 export type BannerPosition = (typeof BannerPosition)[keyof typeof BannerPosition]
 
-export interface Banner {
-  /** A server picture path, shown after the base URL. */
-  img: string
-  type?: BannerType | number | string
-  /** Goods, article, category or activity id; for type 6 "articleId,goodsId". */
-  jump_id?: number | string
-  name?: string
-}
+/**
+ * A banner as the carousels read it: its picture path (shown after the base URL); the rest
+ * may be missing, and the id it opens may come as a number.
+ */
+export type Banner = Loose<Omit<BannerRecord, 'img' | 'jump_id'>> & Pick<BannerRecord, 'img'> & { jump_id?: number | string }
 
 /** The route of a banner's target, or undefined for a picture-only banner. */
 export function bannerRoute(banner: Banner): string | undefined {
@@ -69,9 +68,9 @@ export function gotoBannerDetail(banner: Banner): void {
   if (route) void navigateTo(route).catch(() => undefined)
 }
 
-/** POSTs `/apis/common/getBannerList` directly; the reply's `list` holds the banners. */
+/** Asks for the banners of a place directly; the reply's `list` holds them. */
 export function requestBannerList(position: BannerPosition | number | '') {
-  return directRequestPair<ApiReply>({ url: '/apis/common/getBannerList', method: 'POST', data: { position } })
+  return call(GET_BANNER_LIST_DIRECT, { position })
 }
 
 /**
@@ -79,8 +78,8 @@ export function requestBannerList(position: BannerPosition | number | '') {
  * (none when it has no list), or undefined when no reply came.
  */
 export async function loadBanners(position: BannerPosition): Promise<Banner[] | undefined> {
-  const [failure, res] = await requestBannerList(position)
-  if (failure || !res) return undefined
-  const list = replyOf<unknown>(res)?.list
-  return Array.isArray(list) ? (list as Banner[]) : []
+  const { reply, failure } = await requestBannerList(position)
+  if (failure?.kind === 'no-reply') return undefined
+  const list = reply?.list
+  return Array.isArray(list) ? list : []
 }

@@ -4,12 +4,13 @@
  * assigned the customer (learned with the unread count), else to the pre-sales desk.
  */
 import { ref } from 'vue'
-import { GET_SERVER_MSG_NUM, NO_AGENT, type GetServerMsgNumFields, type GetServerMsgNumReply } from '@contracts/home'
+import type { Loose } from '@contracts/api'
+import { GET_SERVER_MSG_NUM, NO_AGENT, type GetServerMsgNumReply } from '@contracts/home'
 import { navigateTo } from '@/platform/navigation'
 import { buildRoute } from '@/platform/route'
 import { getToken, type UserId } from './common'
 import { ERR_OK } from './constants'
-import { $request, replyOf } from './request'
+import { call } from './request'
 import { toast } from './toast'
 
 /** The chat partners that are desks rather than an agent. */
@@ -22,7 +23,7 @@ export const SERVICE_DESK_NAMES: Record<ServiceDeskId, string> = {
 }
 
 /** The unread count's reply as it may come: `data` the count, `id` the assigned agent, `role_name` its title. */
-export type ServiceMsgCount = Partial<Omit<GetServerMsgNumReply, 'id'>> & { id?: number | string }
+export type ServiceMsgCount = Loose<GetServerMsgNumReply>
 
 /** The chat with `id` titled `name`. */
 export function chatRoute(name: string, id: number | string): string {
@@ -59,12 +60,7 @@ export function useCustomerService() {
   const serviceName = ref('')
 
   async function _getMessageNum(): Promise<void> {
-    let reply: ServiceMsgCount | undefined
-    try {
-      reply = replyOf(await $request({ url: GET_SERVER_MSG_NUM, data: { user_id: user_id.value } satisfies GetServerMsgNumFields })) as ServiceMsgCount | undefined
-    } catch {
-      return
-    }
+    const reply: ServiceMsgCount | undefined = (await call(GET_SERVER_MSG_NUM, { user_id: user_id.value })).reply
     if (reply?.code !== ERR_OK) return
     messageNum.value = Number(reply.data) || 0
     // A reply without an agent counts as none.

@@ -3,9 +3,8 @@
  * else false; the first failing one is toasted and nothing is sent. Then the typed call,
  * and the answer: the reply's message, and whether it succeeded.
  */
-import type { ApiReply } from '@contracts/api'
-import type { Fields } from '@/platform/http'
-import { isOk, post, type Posted, type PostFailure } from './request'
+import type { Endpoint } from '@contracts/endpoint'
+import { call, isOk, type Posted, type PostFailure } from './request'
 import { toast } from './toast'
 
 /** A completing check: its message when it fails, else false. */
@@ -24,13 +23,13 @@ export function firstProblem(...checks: Check[]): string {
  * A completing tap: the first failing check is toasted and nothing is sent (null);
  * otherwise the call goes out and its outcome comes back.
  */
-export async function submit<T extends ApiReply = ApiReply>(checks: Check[], path: string, fields: Fields): Promise<Posted<T> | null> {
+export async function submit<F extends object, R extends object>(checks: Check[], endpoint: Endpoint<F, R>, fields: NoInfer<F>): Promise<Posted<R> | null> {
   const problem = firstProblem(...checks)
   if (problem) {
     toast(problem)
     return null
   }
-  return post<T>(path, fields)
+  return call(endpoint, fields)
 }
 
 /** What the user reads when a call got no reply. */

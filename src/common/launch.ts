@@ -2,6 +2,8 @@
  * Start-up work that runs beside the entry screen and never shows anything: the version
  * check with self-update (`banben`) and the stored-user check (`isUser`).
  */
+import type { Loose } from '@contracts/api'
+import { GET_SYSTEM_VERSION, GET_USER_INFO_VIA_HELPER, type GetSystemVersionReply } from '@contracts/user'
 import {
   downloadFile,
   getAppProperties,
@@ -15,12 +17,7 @@ import { removeStorage } from '@/platform/storage'
 import { getToken, USER_ID_KEY, type UserId } from './common'
 import { apiUrl, updatePublicKey } from './config'
 import { ERR_NOT_FOUND } from './constants'
-import { $request, directRequest, isOk, replyOf } from './request'
-
-interface VersionInfo {
-  version?: string
-  is_update_apk?: string
-}
+import { call, isOk } from './request'
 
 /** Downloads a package and keeps it only when it is a 200 that passes the signature check. */
 async function fetchChecked(url: string): Promise<{ status: number; pkg?: DownloadResult }> {
@@ -55,35 +52,24 @@ async function update(path: string): Promise<void> {
 /** Version check and self-update; every failure is silent. */
 export function banben(): Promise<void> {
   return new Promise((resolve) => {
-    void getAppProperties().then((props) => {
-      directRequest<unknown>(
-        { url: '/apis/user/getSystemVersion' },
-        {
-          success: (res) => {
-            const reply = replyOf<VersionInfo>(res)
-            const info = reply?.data
-            if (!isOk(reply) || !info || props.version === info.version) return resolve()
-            update(String(info.is_update_apk ?? ''))
-              .catch(() => undefined)
-              .finally(resolve)
-          },
-          fail: () => resolve(),
-        },
-      )
+    void getAppProperties().then(async (props) => {
+      const reply: Loose<GetSystemVersionReply> | undefined = (await call(GET_SYSTEM_VERSION, {})).reply
+      const info = reply?.data
+      if (!isOk(reply) || !info || props.version === info.version) return resolve()
+      update(String(info.is_update_apk ?? ''))
+        .catch(() => undefined)
+        .finally(resolve)
     })
   })
 }
 
 /** Forgets the stored id when the server knows no such user. */
 export async function isUser(id: UserId | -1): Promise<void> {
-  try {
-    const res = await $request({ url: '/apis/user/getUserInfo', data: { id }, method: 'POST' })
-    // Forget only the id that was checked: a login made while the reply was on its way stays.
-    if (replyOf(res)?.code === ERR_NOT_FOUND && id !== -1 && getToken() === id) {
-      await removeStorage(USER_ID_KEY).catch(() => undefined)
-    }
-  } catch {
-    // No reply: nothing to do.
+  // No reply: nothing to do.
+  const { reply } = await call(GET_USER_INFO_VIA_HELPER, { id })
+  // Forget only the id that was checked: a login made while the reply was on its way stays.
+  if (reply?.code === ERR_NOT_FOUND && id !== -1 && getToken() === id) {
+    await removeStorage(USER_ID_KEY).catch(() => undefined)
   }
 }
 

@@ -11,13 +11,12 @@ import {
   SAVE_ORDER_PAY,
   type PayWayValue,
   type SaveOrderPayFields,
-  type SaveOrderPayReply,
 } from '@contracts/pay'
 import { requestPayment } from '@/platform/payment'
 import { apiUrl } from './config'
 import { ERR_OK } from './constants'
 import { replyMessage } from './form'
-import { post } from './request'
+import { call } from './request'
 import { toast } from './toast'
 
 export { payProvider }
@@ -38,7 +37,7 @@ export const PAY_WAY_ROWS = [
 ] as const satisfies readonly { value: PayWay; label: string; picture: string }[]
 
 // The cashier sheet asks the sandbox next to the contract's endpoints ("<base>/info", "<base>/confirm").
-const PAY_SANDBOX_URL = apiUrl + SANDBOX_PAY_INFO.replace(/\/info$/, '')
+const PAY_SANDBOX_URL = apiUrl + SANDBOX_PAY_INFO.path.replace(/\/info$/, '')
 
 export interface OrderPaymentRun {
   userId: UserIdValue
@@ -72,7 +71,7 @@ const PAYMENT_CANCELLED = 'requestPayment:fail cancel'
 export async function startOrderPayment(run: OrderPaymentRun): Promise<void> {
   const fields: SaveOrderPayFields = { user_id: run.userId, log_id: run.logId, pay_id: run.payWay as PayWay }
   if (run.addressId !== undefined) fields.pay_pass = run.addressId
-  const posted = await post<SaveOrderPayReply>(SAVE_ORDER_PAY, { ...fields })
+  const posted = await call(SAVE_ORDER_PAY, { ...fields })
   const granted = posted.reply?.code === ERR_OK
   const pay = granted ? posted.reply?.pay : undefined
   if (pay === undefined || pay === null || pay === '') {

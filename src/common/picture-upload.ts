@@ -6,9 +6,8 @@
  * form past it.
  */
 import { readonly, ref } from 'vue'
-import { UPLOAD_IMAGE_FILE, UPLOAD_IMAGE_FILE_FIELD } from '@contracts/common'
+import { UPLOAD_IMAGE_FILE, type UploadImageFileFields } from '@contracts/common'
 import { showModal } from '@/platform/feedback'
-import type { Fields } from '@/platform/http'
 import { chooseImages } from '@/platform/media'
 import { isOk } from './request'
 import { toast } from './toast'
@@ -33,7 +32,7 @@ export interface PictureUploadOptions {
   /** The most pictures the form holds; 3 by default. */
   limit?: number
   /** Form fields sent with each picture. */
-  formData?: Fields
+  formData?: UploadImageFileFields
   /** Uploads the pictures of a pick one after another, so the stored paths keep the pick's order. */
   sequential?: boolean
 }
@@ -53,7 +52,7 @@ export function usePictureUpload(options: PictureUploadOptions = {}) {
 
   /** Uploads one picture whose slot is already counted in `uploading`, and frees the slot. */
   async function send(file: File): Promise<void> {
-    const reply = await uploadPicture(UPLOAD_IMAGE_FILE, UPLOAD_IMAGE_FILE_FIELD, file, options.formData)
+    const reply = await uploadPicture(UPLOAD_IMAGE_FILE, file, options.formData)
     uploading.value--
     if (!reply) toast(UPLOAD_NO_REPLY)
     else if (!isOk(reply)) toast(reply.msg || UPLOAD_REFUSED)

@@ -5,20 +5,10 @@
  * transport the endpoint names. None checks the status or the reply's `code`: each caller
  * reads the body itself.
  */
-import type { ApiReply as ContractReply } from '@contracts/api'
+import { ERR_OK, type ApiReply, type Loose } from '@contracts/api'
 import type { Endpoint } from '@contracts/endpoint'
 import { request, type Fields, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { apiUrl } from './config'
-
-/** The body of every server reply. */
-export interface ApiReply<T = unknown> {
-  code?: number | string
-  msg?: string
-  data?: T
-  list?: unknown[]
-  count?: number
-  [field: string]: unknown
-}
 
 export interface HelperOptions {
   url: string
@@ -29,7 +19,7 @@ export interface HelperOptions {
 
 const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded' }
 
-export function $request<T = ApiReply>(opts: HelperOptions): Promise<HttpResponse<T>> {
+export function $request<T = unknown>(opts: HelperOptions): Promise<HttpResponse<T>> {
   return request<T>({
     url: apiUrl + opts.url,
     data: opts.data ?? {},
@@ -51,7 +41,7 @@ export interface DirectHandlers<T> {
 }
 
 /** Direct request, handler form. */
-export function directRequest<T = ApiReply>(opts: DirectOptions, handlers: DirectHandlers<T>): void {
+export function directRequest<T = unknown>(opts: DirectOptions, handlers: DirectHandlers<T>): void {
   request<T>({ url: apiUrl + opts.url, data: opts.data, method: opts.method }).then(
     (res) => handlers.success(res),
     (err: HttpFailure) => handlers.fail?.(err),
@@ -59,7 +49,7 @@ export function directRequest<T = ApiReply>(opts: DirectOptions, handlers: Direc
 }
 
 /** Direct request, pair form: never fails; completes with (failure, response). */
-export async function directRequestPair<T = ApiReply>(
+export async function directRequestPair<T = unknown>(
   opts: DirectOptions,
 ): Promise<[HttpFailure | null, HttpResponse<T> | undefined]> {
   try {
@@ -69,10 +59,13 @@ export async function directRequestPair<T = ApiReply>(
   }
 }
 
+/** A reply body of no endpoint in particular, read loosely: `code` and `msg` maybe missing, and whatever else it holds. */
+export type ReplyBody = Loose<ApiReply> & { [field: string]: unknown }
+
 /** The reply body when it is a JSON object, else undefined (an HTML error page, say). */
-export function replyOf<T = unknown>(res: HttpResponse<unknown> | undefined): ApiReply<T> | undefined {
+export function replyOf(res: HttpResponse<unknown> | undefined): ReplyBody | undefined {
   const body = res?.data
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiReply<T>) : undefined
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as ReplyBody) : undefined
 }
 
 /** Why a typed call has no reply body to read. */
@@ -83,23 +76,12 @@ export type PostFailure =
   | { kind: 'not-json'; status: number }
 
 /** A typed call's outcome: the reply body, or the failure. */
-export type Posted<T extends ContractReply = ContractReply> =
+export type Posted<T extends object = ApiReply> =
   | { reply: T; failure?: undefined }
   | { reply?: undefined; failure: PostFailure }
 
-/**
- * A direct POST whose reply is typed by its endpoint's contract. `T` is the reply as the
- * endpoint sends it with code 1; the body is not checked, so read its payload only after
- * `isOk`.
- */
-export async function post<T extends ContractReply = ContractReply>(path: string, fields: Fields): Promise<Posted<T>> {
-  const [failure, res] = await directRequestPair({ url: path, data: fields, method: 'POST' })
-  if (failure || !res) return { failure: { kind: 'no-reply', errMsg: failure?.errMsg ?? '' } }
-  return postedOf<T>(res)
-}
-
 /** A reply body as the outcome of a call: what is readable, or why nothing is. */
-function postedOf<T extends ContractReply>(res: HttpResponse<unknown>): Posted<T> {
+function postedOf<T extends object>(res: HttpResponse<unknown>): Posted<T> {
   const body = replyOf(res)
   return body ? { reply: body as unknown as T } : { failure: { kind: 'not-json', status: res.statusCode } }
 }
@@ -109,7 +91,7 @@ function postedOf<T extends ContractReply>(res: HttpResponse<unknown>): Posted<T
  * The reply is typed by the endpoint's contract but not checked: read its payload only after
  * `isOk`, or through `Loose<…>` where a field may be missing.
  */
-export async function call<F extends object, R extends ContractReply>(endpoint: Endpoint<F, R>, fields: NoInfer<F>): Promise<Posted<R>> {
+export async function call<F extends object, R extends object>(endpoint: Endpoint<F, R>, fields: NoInfer<F>): Promise<Posted<R>> {
   const opts = { url: endpoint.path, data: { ...fields } as Fields, method: endpoint.method }
   if (endpoint.transport === 'helper') {
     try {
@@ -121,6 +103,12 @@ export async function call<F extends object, R extends ContractReply>(endpoint: 
   const [failure, res] = await directRequestPair(opts)
   if (failure || !res) return { failure: { kind: 'no-reply', errMsg: failure?.errMsg ?? '' } }
   return postedOf<R>(res)
+}
+
+/** The rows under `list` of a `code` 1 reply (none there: no rows); undefined for any other reply or none. */
+export function okList<T>(reply: { code?: unknown; list?: unknown } | undefined): T[] | undefined {
+  if (reply?.code !== ERR_OK) return undefined
+  return Array.isArray(reply.list) ? (reply.list as T[]) : []
 }
 
 /** Loose success test: the number 1 and the text "1" both count. */

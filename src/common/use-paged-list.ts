@@ -2,31 +2,53 @@
  * The loader of every long list: the paging state of one list screen, the handlers to bind
  * on the paged list (`onReady`, `upCallback`), the second loader `scrolltolower` of the
  * screens whose window does not scroll, and the restart rule. A screen configures it with
- * its endpoint, fields, row field and page size.
+ * its endpoint (which names the path, method and transport), fields, row field and page size;
+ * the rows are typed from the endpoint's reply.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Endpoint, FieldsOf, ReplyOf } from '@contracts/endpoint'
 import type { Fields, HttpResponse } from '@/platform/http'
 import { onPageScroll, onReachBottom } from '@/platform/lifecycle'
 import type { PagedListController } from '@/platform/paged-list/controller'
 import { ERR_NOT_FOUND, ERR_OK, page_num } from './constants'
-import { $request, directRequestPair, replyOf, type ApiReply } from './request'
+import { $request, directRequestPair, replyOf, type ReplyBody } from './request'
 
-export interface PagedListConfig {
-  /** The endpoint's path, e.g. "/apis/goods/getGoodsList". */
-  url: string
+type ListKey<R> = { [K in keyof R & string]: R[K] extends readonly unknown[] ? K : never }[keyof R & string]
+
+/** The reply fields that hold a list of rows: "list", or one level down, "data.items". */
+export type RowField<R> =
+  | ListKey<R>
+  | { [K in keyof R & string]: R[K] extends readonly unknown[] ? never : R[K] extends object ? `${K}.${ListKey<R[K]>}` : never }[keyof R & string]
+
+type RowAt<R, P> = P extends `${infer A}.${infer B}`
+  ? A extends keyof R
+    ? RowAt<R[A], B>
+    : never
+  : P extends keyof R
+    ? R[P] extends readonly (infer Row)[]
+      ? Row
+      : never
+    : never
+
+/**
+ * One row of the list under `P`, as its contract gives it. Rows are not checked: a screen
+ * that must survive a row lacking a field reads it as `Loose<…>`.
+ */
+export type RowOf<E, P> = RowAt<ReplyOf<E>, P>
+
+export interface PagedListConfig<E extends Endpoint, P extends RowField<ReplyOf<E>>, S extends string = 'page_size'> {
+  /** The list's endpoint: its path, its method and how it is sent. */
+  endpoint: E
   /**
-   * 'helper': through `$request` with form fields (POST unless `method` says otherwise);
-   * 'direct': the HTTP client straight to the server base URL (GET unless `method` says otherwise).
+   * The screen's own fields, read anew for every page; the loader sets `start` and the size
+   * (given here too, they only keep their place in the request).
    */
-  request?: 'helper' | 'direct'
-  method?: 'GET' | 'POST'
-  /** The screen's own fields, read anew for every page. */
-  fields?: () => Fields
-  /** Where the page's rows are in the reply: "list" (default), "data", "data.items", "comment_list". */
-  rowField?: string
+  fields?: () => NoInfer<Omit<FieldsOf<E>, 'start' | S> & Partial<FieldsOf<E>>>
+  /** Where the page's rows are in the reply: "list", "data", "comment_list", "data.items". */
+  rowField: P
   /** Page size (default `page_num`, 15) and the field it is sent under (default "page_size"). */
   size?: number
-  sizeField?: string
+  sizeField?: S
   /**
    * 'offset' (default): `start` is the row offset, (page − 1) × size;
    * 'page': `start` is the page number from 1, as some endpoints count.
@@ -65,19 +87,22 @@ export interface PagedList<Row> {
 }
 
 /** The reply's rows under a dotted path, or undefined when they are not an array. */
-function rowsAt(reply: ApiReply | undefined, path: string): unknown[] | undefined {
+function rowsAt(reply: ReplyBody | undefined, path: string): unknown[] | undefined {
   let value: unknown = reply
   for (const key of path.split('.')) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined
   return Array.isArray(value) ? value : undefined
 }
 
 /** The loader's state and handlers, without the window's events (any caller, tests too). */
-export function createPagedList<Row = unknown>(config: PagedListConfig): PagedList<Row> {
+export function createPagedList<E extends Endpoint, P extends RowField<ReplyOf<E>>, S extends string = 'page_size'>(
+  config: PagedListConfig<E, P, S>,
+): PagedList<RowOf<E, P>> {
+  type Row = RowOf<E, P>
   const size = config.size ?? page_num
-  const direct = config.request === 'direct'
-  const method = config.method ?? (direct ? 'GET' : 'POST')
-  const rowField = config.rowField ?? 'list'
-  const isCode = (reply: ApiReply | undefined, code: number) =>
+  const { path: url, method } = config.endpoint
+  const direct = config.endpoint.transport === 'direct'
+  const rowField: string = config.rowField
+  const isCode = (reply: ReplyBody | undefined, code: number) =>
     config.looseCode ? reply?.code == code : reply?.code === code
 
   const rows = ref([]) as Ref<Row[]>
@@ -94,11 +119,11 @@ export function createPagedList<Row = unknown>(config: PagedListConfig): PagedLi
 
   async function send(data: Fields): Promise<HttpResponse<unknown> | undefined> {
     if (direct) {
-      const [err, res] = await directRequestPair<unknown>({ url: config.url, data, method })
+      const [err, res] = await directRequestPair<unknown>({ url, data, method })
       return err ? undefined : res
     }
     try {
-      return await $request<unknown>({ url: config.url, data, method })
+      return await $request<unknown>({ url, data, method })
     } catch {
       return undefined
     }
@@ -111,7 +136,7 @@ export function createPagedList<Row = unknown>(config: PagedListConfig): PagedLi
     page.value = num
     start.value = config.paging === 'page' ? num : Math.max(0, num - 1) * size
     const shown = rows.value
-    const res = await send({ ...config.fields?.(), start: start.value, [config.sizeField ?? 'page_size']: size })
+    const res = await send({ ...(config.fields?.() as Fields | undefined), start: start.value, [config.sizeField ?? 'page_size']: size })
     if (gen !== generation) return
 
     const fail = () => {
@@ -176,8 +201,10 @@ export function createPagedList<Row = unknown>(config: PagedListConfig): PagedLi
  * events forwarded to the list while it has handed over its controller. Call it in the
  * screen's `<script setup>`.
  */
-export function usePagedList<Row = unknown>(config: PagedListConfig): PagedList<Row> {
-  const list = createPagedList<Row>(config)
+export function usePagedList<E extends Endpoint, P extends RowField<ReplyOf<E>>, S extends string = 'page_size'>(
+  config: PagedListConfig<E, P, S>,
+): PagedList<RowOf<E, P>> {
+  const list = createPagedList(config)
   onReachBottom(() => list.controller.value?.reachBottom())
   onPageScroll((e) => list.controller.value?.pageScroll(e))
   return list

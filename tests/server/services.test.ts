@@ -22,7 +22,7 @@ const SERVICE_PRICE = GET_SERVICE_PRICE
 const ITEM = HEALTH_GOODS_DETAIL
 const TRAIN_ITEM = PETS_TRAIN_DETAIL
 const reviews = async (goods_id: number) =>
-  (await s.post(GET_GOODS_EVALUATE_LIST, { goods_id, start: 0, page_size: 8, comment_type: 0 })) as unknown as GetGoodsEvaluateListReply
+  (await s.post(GET_GOODS_EVALUATE_LIST.path, { goods_id, start: 0, page_size: 8, comment_type: 0 })) as unknown as GetGoodsEvaluateListReply
 
 let s: TestServer
 beforeAll(async () => {
@@ -159,7 +159,7 @@ describe('every price an item screen shows is the price its booking is quoted', 
   })
 
   it('answers a mall goods id on the health price path as the mall does', async () => {
-    const mall = await s.post(GET_GOODS_PRICE, { goods_id: 1, attr: '' })
+    const mall = await s.post(GET_GOODS_PRICE.path, { goods_id: 1, attr: '' })
     const health = await ask(SERVICE_PRICE, { goods_id: 1, number: 1, attr: '' })
     expect(health).toEqual(mall)
   })

@@ -1,23 +1,14 @@
-/** Goods rows as the shared goods lists read them. */
-export interface GoodsListItem {
-  goods_id?: number | string
-  title_pic?: string
-  goods_name?: string
-  goods_price?: number | string
-  market_price?: number | string
-  sold_number?: number | string
-  [field: string]: unknown
-}
+/**
+ * Goods rows as the shared goods lists read them: any field may be missing, a number may come
+ * as text, and a price is shown as it comes, text or number.
+ */
+import type { Loose } from '@contracts/api'
+import type { GoodsListItem as GoodsListRecord, HotGoodsItem } from '@contracts/goods-list'
+import type { FlashSaleGoods as FlashSaleRecord } from '@contracts/home'
 
-export interface FlashSaleGoods {
-  goods_id?: number | string
-  active_id?: number | string
-  title_pic?: string
-  goods_name?: string
-  /** A number followed by "%"; may be empty. */
-  percentage?: string
-  token_nu?: number | string
-  dis_price?: number | string
-  goods_price?: number | string
-  [field: string]: unknown
-}
+type Prices<K extends string> = { [P in K]?: number | string }
+
+/** A goods list row, or a hot goods row (whose goods id is under `id`). */
+export type GoodsListItem = Loose<Omit<GoodsListRecord, 'goods_price' | 'market_price'> & Pick<HotGoodsItem, 'id'>> & Prices<'goods_price' | 'market_price'>
+
+export type FlashSaleGoods = Loose<Omit<FlashSaleRecord, 'dis_price' | 'goods_price'>> & Prices<'dis_price' | 'goods_price'>

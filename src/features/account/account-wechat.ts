@@ -3,10 +3,10 @@
  * the platform, let the server verify the one-time code, then log in, or relaunch on the
  * phone binding for an identity that no account has yet.
  */
-import { THIRD, type ThirdFields, type ThirdReply } from '@contracts/account'
+import { THIRD, type ThirdFields } from '@contracts/account'
 import type { UserId } from '@/common/common'
 import { apiUrl } from '@/common/config'
-import { post } from '@/common/request'
+import { call } from '@/common/request'
 import { toast } from '@/common/toast'
 import { reLaunch } from '@/platform/navigation'
 import { buildRoute } from '@/platform/route'
@@ -41,7 +41,7 @@ export async function runWechatRoad(road: WechatRoad): Promise<void> {
   const fields: ThirdFields = { openid: profile.openId, code: auth.code }
   // The server then refuses an identity of another account instead of logging into it.
   if (current) fields.user_id = current
-  const posted = await post<ThirdReply>(THIRD, { ...fields })
+  const posted = await call(THIRD, { ...fields })
   if (posted.failure?.kind === 'no-reply') return
   const { reply } = posted
   if (reply && String(reply.code) === '0') {

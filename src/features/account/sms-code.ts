@@ -10,12 +10,10 @@ import {
   SEND_TYPE_NEW,
   VALIDATE_MOBILE,
   type SendSmsFields,
-  type SendSmsReply,
   type ValidateMobileFields,
-  type ValidateMobileReply,
 } from '@contracts/account'
 import { replyMessage, type Check } from '@/common/form'
-import { isOk, post } from '@/common/request'
+import { call, isOk } from '@/common/request'
 import { useScreenTimers } from '@/common/screen-timers'
 import { toast } from '@/common/toast'
 import { useBusy } from '@/common/use-busy'
@@ -68,12 +66,12 @@ export function useSmsCode(options: SmsCodeOptions = {}) {
     recorded.value = number
     if (options.sendType !== undefined) {
       const fields = { send_type: options.sendType, user_login: number } satisfies ValidateMobileFields
-      const check = await post<ValidateMobileReply>(VALIDATE_MOBILE, fields)
+      const check = await call(VALIDATE_MOBILE, fields)
       if (check.failure?.kind === 'no-reply') return
       if (!isOk(check.reply)) return toast(replyMessage(check))
     }
     if (num.value > 0) return toast('验证码发送中，请勿重复点击')
-    const sent = await post<SendSmsReply>(SEND_SMS, { user_login: number } satisfies SendSmsFields)
+    const sent = await call(SEND_SMS, { user_login: number } satisfies SendSmsFields)
     toast(replyMessage(sent))
     // No reply or an error page is no send: start no countdown.
     if (!sent.failure && mark.value === 1) startCountdown()

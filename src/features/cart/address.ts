@@ -34,7 +34,7 @@ export function nameInitial(name: string | null | undefined): string {
   return Array.from(name ?? '')[0] ?? ''
 }
 
-/** The address book's `yuyue` target: "order" is a goods order; every other value an appointment. */
-export function orderAddressPath(target: string): string {
+/** The address book's `yuyue` target's endpoint: "order" is a goods order; every other value an appointment. */
+export function orderAddressEndpoint(target: string) {
   return target === 'order' ? MODIFY_GOODS_ORDER_ADDRESS : MODIFY_BOOKING_ADDRESS
 }

@@ -7,10 +7,10 @@
  * choice that a fresh usable list no longer holds is dropped.
  */
 import { computed, reactive, ref } from 'vue'
-import { COUPON_EXPIRED, COUPON_USABLE, GET_COUPONS_LIST, type GetCouponsListFields, type UserCoupon } from '@contracts/usercentre'
+import { COUPON_EXPIRED, COUPON_USABLE, GET_COUPONS_LIST_VIA_HELPER, type GetCouponsListFields, type UserCoupon } from '@contracts/usercentre'
 import type { UserIdValue } from '@contracts/api'
 import { ERR_NOT_FOUND, ERR_OK } from '@/common/constants'
-import { $request, replyOf } from '@/common/request'
+import { call } from '@/common/request'
 import { toast } from '@/common/toast'
 import type { ConfirmTotal, LineLists } from './checkout'
 
@@ -81,12 +81,7 @@ export function useCouponChoice(order: () => CouponOrder) {
       shipping: String(total.shipping ?? ''),
       ...(cart_id ? { cart_id } : {}),
     }
-    let reply
-    try {
-      reply = replyOf<HeldCoupon[]>(await $request({ url: GET_COUPONS_LIST, method: 'POST', data: { ...fields } }))
-    } catch {
-      return
-    }
+    const { reply } = await call(GET_COUPONS_LIST_VIA_HELPER, fields)
     if (reply?.code === ERR_OK && Array.isArray(reply.data)) fill(type, reply.data)
     else if (reply?.code === ERR_NOT_FOUND) fill(type, [])
   }

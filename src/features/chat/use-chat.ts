@@ -8,7 +8,7 @@ import { ref, shallowRef } from 'vue'
 import type { Loose } from '@contracts/api'
 import { CHAT_BIND, CHAT_HISTORY, CHAT_READ, CHAT_SEND, ChatMessageType, type ChatHistoryReply, type ChatMessage, type ChatPartnerId } from '@contracts/chat'
 import { getToken, type UserId } from '@/common/common'
-import { UPLOAD_IMAGE_FILE, UPLOAD_IMAGE_FILE_FIELD } from '@contracts/common'
+import { UPLOAD_IMAGE_FILE } from '@contracts/common'
 import { ERR_OK } from '@/common/constants'
 import { getImgUrl } from '@/common/image-url'
 import { isUploadedPath } from '@/common/picture-upload'
@@ -204,7 +204,7 @@ export function useChat(scroller: ChatScroller) {
   async function sendPicture(source: ImageSource): Promise<void> {
     const file = await chooseImage({ sourceType: [source] })
     if (!file || left) return
-    const reply = await uploadPicture(UPLOAD_IMAGE_FILE, UPLOAD_IMAGE_FILE_FIELD, file, { width: CHAT_PICTURE_SIZE, height: CHAT_PICTURE_SIZE })
+    const reply = await uploadPicture(UPLOAD_IMAGE_FILE, file, { width: CHAT_PICTURE_SIZE, height: CHAT_PICTURE_SIZE })
     if (reply?.code !== ERR_OK || !isUploadedPath(reply.data) || left) return
     await sendMsg(reply.data, ChatMessageType.PICTURE)
   }

@@ -1,10 +1,11 @@
 /** The article the article and banner screens show: loaded by id, its pictures fitted. */
 import { ref } from 'vue'
-import { GET_ARTICLE_DETAILS, type Article, type GetArticleDetailsFields } from '@contracts/article'
+import type { Loose } from '@contracts/api'
+import { GET_ARTICLE_DETAILS, type GetArticleDetailsReply } from '@contracts/article'
 import { ERR_OK } from '@/common/constants'
+import { call } from '@/common/request'
 import { useScreenWindow } from '@/platform/lifecycle'
 import { fitImages } from '@/platform/rich-text/fit-images'
-import { homeRequest } from './home-request'
 
 export function useArticle() {
   const { setTitle } = useScreenWindow()
@@ -13,11 +14,7 @@ export function useArticle() {
 
   // Any reply but a success (or none at all) leaves the page empty and the title as it was.
   async function _getArticleDetails(articleId: string): Promise<void> {
-    const reply = await homeRequest<{ data: Article }>({
-      url: GET_ARTICLE_DETAILS,
-      method: 'POST',
-      data: { id: articleId } satisfies GetArticleDetailsFields,
-    })
+    const reply: Loose<GetArticleDetailsReply> | undefined = (await call(GET_ARTICLE_DETAILS, { id: articleId })).reply
     const article = reply?.data
     if (reply?.code !== ERR_OK || !article || typeof article !== 'object') return
     content.value = fitImages(article.content)

@@ -4,14 +4,15 @@
  * rest of the app reads from the store; the province's only the caller holds.
  */
 import { ref } from 'vue'
-import { GET_REGION_ID, REGION_CITY, REGION_PROVINCE, type GetRegionIdFields, type GetRegionIdReply } from '@contracts/home'
+import type { Loose } from '@contracts/api'
+import { GET_REGION_ID, REGION_CITY, REGION_PROVINCE, type GetRegionIdReply } from '@contracts/home'
 import { amapKey, amapUrl } from '@/common/config'
 import { ERR_OK } from '@/common/constants'
+import { call } from '@/common/request'
 import { useStore } from '@/common/store'
 import { toast } from '@/common/toast'
 import { createGeocoder, type Geocoder, type RegeoAddress } from '@/platform/geocoder'
 import { getPosition } from '@/platform/location'
-import { homeRequest } from './home-request'
 
 /** What kind of place a looked-up name is. */
 export const RegionLevel = { PROVINCE: REGION_PROVINCE, CITY: REGION_CITY } as const
@@ -24,10 +25,7 @@ export type RegionId = number | string
  * shows the server's `msg`, no reply nothing.
  */
 export async function lookupRegionId(key: string, type: RegionLevel): Promise<RegionId | undefined> {
-  const reply = await homeRequest<Omit<GetRegionIdReply, 'date'> & { date: RegionId }>({
-    url: GET_REGION_ID,
-    data: { key, type } satisfies GetRegionIdFields,
-  })
+  const reply: Loose<GetRegionIdReply> | undefined = (await call(GET_REGION_ID, { key, type })).reply
   if (!reply) return undefined
   if (reply.code !== ERR_OK) {
     toast(typeof reply.msg === 'string' ? reply.msg : undefined, 'default')

@@ -3,8 +3,8 @@
  * top-level categories of the mall, each with its sub-categories, in one request.
  */
 import { GET_CATEGORY_LIST, type GetCategoryListFields } from '@contracts/goods'
+import { call, okList } from '@/common/request'
 import { buildRoute } from '@/platform/route'
-import { mallPost, okList } from './mall-request'
 
 /** A category as the app reads it; the tree has two levels. */
 export interface MallCategory {
@@ -19,7 +19,7 @@ const TOP_OF_MALL: GetCategoryListFields = { cat_id: 0, type: 1 }
 
 /** The top-level categories on `code` 1; undefined for any other reply or none. */
 export async function getMallCategories(): Promise<MallCategory[] | undefined> {
-  return okList<MallCategory>(await mallPost(GET_CATEGORY_LIST, TOP_OF_MALL))
+  return okList<MallCategory>((await call(GET_CATEGORY_LIST, TOP_OF_MALL)).reply)
 }
 
 /** The goods of a sub-category, titled "top-level-sub-category". */

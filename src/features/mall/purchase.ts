@@ -2,14 +2,15 @@
  * Putting goods into the cart or buying them at once: the goods detail's spec sheet, the
  * one-tap add of the goods tiles and the young-pet screens all post the same request.
  */
+import type { Loose } from '@contracts/api'
 import {
   SAVE_CART_GOODS_ADD,
   type SaleMode,
   type SaveCartGoodsAddFields,
   type SaveCartGoodsAddReply,
 } from '@contracts/mall'
+import { call } from '@/common/request'
 import { buildRoute } from '@/platform/route'
-import { mallPost, type MallReply } from './mall-request'
 
 /** How an opener shows a goods item: "seckill" within a flash-sale activity, "normal" otherwise. */
 export type GoodsDetailSource = 'normal' | 'seckill'
@@ -23,8 +24,8 @@ export function saleModeOf(source: string): SaleMode {
  * Posts the purchase, its fields in the order given. The reply comes as it is (`cart_id`, the
  * line made, on `code` 1); undefined when nothing readable came back.
  */
-export function saveCartGoodsAdd(fields: SaveCartGoodsAddFields): Promise<MallReply<SaveCartGoodsAddReply> | undefined> {
-  return mallPost<SaveCartGoodsAddReply>(SAVE_CART_GOODS_ADD, fields)
+export async function saveCartGoodsAdd(fields: SaveCartGoodsAddFields): Promise<Loose<SaveCartGoodsAddReply> | undefined> {
+  return (await call(SAVE_CART_GOODS_ADD, fields)).reply
 }
 
 /** The order confirmation of a line made for buying at once; no `source`, so it keeps the chosen address. */

@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { GET_ORDER_DETAILS, type GoodsOrderDetail, type GoodsOrderDetailLine } from '@contracts/order'
 import { getToken, type UserId } from '@/common/common'
 import { apiUrl } from '@/common/config'
-import { directRequestPair, replyOf } from '@/common/request'
+import { call } from '@/common/request'
 import { useBusy } from '@/common/use-busy'
 import { onLoad } from '@/platform/lifecycle'
 
@@ -31,8 +31,8 @@ export function detailsOf(data: unknown): OrderDetails {
  * No reply (or an error page) gives undefined, and the screen keeps what it shows.
  */
 export async function fetchOrderDetails(user_id: UserId | -1, order_id: string | undefined): Promise<OrderDetails | undefined> {
-  const [, res] = await directRequestPair({ url: GET_ORDER_DETAILS, data: { user_id, order_id }, method: 'GET' })
-  const reply = replyOf(res)
+  // Opened without an order id, the screen asks without one: a field left undefined is not sent.
+  const { reply } = await call(GET_ORDER_DETAILS, { user_id, order_id: order_id as string })
   return reply ? detailsOf(reply.data) : undefined
 }
 

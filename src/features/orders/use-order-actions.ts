@@ -4,7 +4,8 @@
  * accepted action the caller's list reloads (`reload`).
  */
 import { ref } from 'vue'
-import type { UserIdValue } from '@contracts/api'
+import type { Loose, UserIdValue } from '@contracts/api'
+import type { Endpoint } from '@contracts/endpoint'
 import {
   SAVE_ORDER_CANCEL,
   SAVE_ORDER_CONFIRM,
@@ -15,14 +16,13 @@ import {
   type SaveOrderCancelFields,
 } from '@contracts/order'
 import { startOrderPayment, type PayWay } from '@/common/order-payment'
-import { isOk } from '@/common/request'
+import { call, isOk } from '@/common/request'
 import { useScreenTimers } from '@/common/screen-timers'
 import { toast } from '@/common/toast'
 import { useBusy } from '@/common/use-busy'
 import { showModal } from '@/platform/feedback'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import type { OrderAction } from './order-actions'
-import { orderGet } from './order-request'
 import {
   AFTER_SALES_CHAT,
   afterSalesRoute,
@@ -33,7 +33,7 @@ import {
 } from './order-routes'
 
 /** An order as a card holds it; the server may leave any field out. */
-export type OrderRow = Partial<GoodsOrderListRow>
+export type OrderRow = Loose<GoodsOrderListRow>
 
 export interface OrderActionsOptions {
   userId: () => UserIdValue
@@ -54,16 +54,16 @@ export function useOrderActions({ userId, reload }: OrderActionsOptions) {
   const fieldsOf = (id: string | number | undefined): OrderActionFields => ({ order_id: id ?? '', user_id: userId() })
 
   /** Every reply's message is shown; only an accepted one reloads. Nothing came back: nothing to say. */
-  async function send(path: string, fields: OrderActionFields | SaveOrderCancelFields) {
-    const reply = await orderGet<OrderActionReply>(path, fields)
+  async function send<F extends OrderActionFields>(endpoint: Endpoint<F, OrderActionReply>, fields: NoInfer<F>) {
+    const { reply } = await call(endpoint, fields)
     if (!reply) return
     toast(typeof reply.msg === 'string' ? reply.msg : '')
     if (isOk(reply)) later(RELOAD_DELAY, reload)
   }
 
-  async function confirmThen(title: string, content: string, path: string, order: OrderRow) {
+  async function confirmThen(title: string, content: string, endpoint: Endpoint<OrderActionFields, OrderActionReply>, order: OrderRow) {
     const { confirm } = await showModal({ title, content })
-    if (confirm) await send(path, fieldsOf(order.order_id))
+    if (confirm) await send(endpoint, fieldsOf(order.order_id))
   }
 
   // One payment at a time: a second tap while the cashier is up starts nothing.

@@ -1,15 +1,8 @@
-/** One system message of `/apis/user/getSystemMsgList` and `/apis/user/getSystemMsgDetails`. */
-export interface SystemMessage {
-  id: number | string
-  /** 0 unread, 1 read. */
-  status: number | string
-  add_time: string
-  msg?: {
-    title?: string
-    /** HTML: plain text in the list, sanitised rich text in the detail. */
-    content?: string
-  }
-}
+import type { Loose } from '@contracts/api'
+import type { SystemMessage as SystemMessageRecord } from '@contracts/usercentre'
+
+/** One system message of the list and the detail, as they read it: any field may be missing. */
+export type SystemMessage = Loose<SystemMessageRecord>
 
 export const UNREAD = 0
 export const READ = 1

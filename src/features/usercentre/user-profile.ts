@@ -3,9 +3,9 @@
  * hold it loosely typed: a record saved long ago may lack fields or carry them as numbers.
  */
 import { shallowRef } from 'vue'
-import { GET_USER_INFO, type GetUserInfoFields, type GetUserInfoReply } from '@contracts/user'
+import { GET_USER_INFO, type GetUserInfoFields } from '@contracts/user'
 import type { UserId } from '@/common/common'
-import { isOk, post } from '@/common/request'
+import { call, isOk } from '@/common/request'
 
 export type SexCode = number | string
 
@@ -33,7 +33,7 @@ export interface UserProfile {
 
 /** Asks for the record of `id`; the record on a reply with code 1, else undefined. */
 export async function fetchUserProfile(id: UserId | -1): Promise<UserProfile | undefined> {
-  const { reply } = await post<GetUserInfoReply>(GET_USER_INFO, { id } satisfies GetUserInfoFields)
+  const { reply } = await call(GET_USER_INFO, { id } satisfies GetUserInfoFields)
   if (!isOk(reply) || !reply?.data || typeof reply.data !== 'object') return undefined
   const record: UserProfile = reply.data
   return { ...record, info: record.info ?? {} }

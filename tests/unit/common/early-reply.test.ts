@@ -24,7 +24,7 @@ function openPage(hash = `#/${MALL}`) {
 }
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 const askBanners = (position: number = BannerPosition.MALL) =>
-  $request({ url: GET_BANNER_LIST, method: 'POST', data: { position } }).then((res) => replyOf(res))
+  $request({ url: GET_BANNER_LIST.path, method: 'POST', data: { position } }).then((res) => replyOf(res))
 const preloads = () =>
   [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => [l.getAttribute('href'), l.getAttribute('as'), l.getAttribute('fetchpriority')])
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -48,7 +48,7 @@ describe('the page’s first script on the mall', () => {
     openPage()
     expect(fetches).toHaveLength(1)
     const [{ url, init }] = fetches
-    expect(new URL(url, location.href).href).toBe(`${apiUrl}${GET_BANNER_LIST}`)
+    expect(new URL(url, location.href).href).toBe(`${apiUrl}${GET_BANNER_LIST.path}`)
     expect(init).toMatchObject({
       method: 'POST',
       body: 'position=21',
@@ -83,7 +83,7 @@ describe('the page’s first script on the mall', () => {
 })
 
 describe('the request helper and the early reply', () => {
-  const sentAnew = (reply: FakeReply = LATER) => fakeServer({ [GET_BANNER_LIST]: reply })
+  const sentAnew = (reply: FakeReply = LATER) => fakeServer({ [GET_BANNER_LIST.path]: reply })
 
   it('adopts the reply in flight when the screen asks the same, once', async () => {
     openPage()
@@ -122,7 +122,7 @@ describe('the request helper and the early reply', () => {
   it('a screen request that fails after a failed early one fails as any other', async () => {
     openPage()
     sentAnew(TIMEOUT)
-    const asked = $request({ url: GET_BANNER_LIST, method: 'POST', data: { position: BannerPosition.MALL } })
+    const asked = $request({ url: GET_BANNER_LIST.path, method: 'POST', data: { position: BannerPosition.MALL } })
     fetches[0].reject(new TypeError('Failed to fetch'))
     await expect(asked).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { ApiReply } from '@contracts/api'
+import { defineEndpoint } from '@contracts/endpoint'
 import { answer, firstProblem, replyMessage, submit, type Check } from '@/common/form'
 import type { Posted } from '@/common/request'
 import { fakeServer } from '../helpers/fake-server'
@@ -6,6 +8,7 @@ import { feedback } from '../helpers/feedback'
 
 vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
 
+const X = defineEndpoint<{ a?: string }, ApiReply>({ path: '/apis/x', method: 'POST', transport: 'direct' })
 const failing = (message: string): Check => () => message
 const passing: Check = () => false
 
@@ -19,14 +22,14 @@ describe('form checks', () => {
 
   it('a failing check is toasted at the bottom and nothing is sent', async () => {
     const server = fakeServer({ '/apis/x': { code: 1 } })
-    expect(await submit([passing, failing('验证码不能为空')], '/apis/x', {})).toBeNull()
+    expect(await submit([passing, failing('验证码不能为空')], X, {})).toBeNull()
     expect(feedback.toasts).toEqual([{ title: '验证码不能为空', position: 'bottom' }])
     expect(server.calls).toHaveLength(0)
   })
 
   it('with every check passing the fields are posted', async () => {
     const server = fakeServer({ '/apis/x': { code: 1, msg: 'ok' } })
-    expect(await submit([passing], '/apis/x', { a: '1' })).toEqual({ reply: { code: 1, msg: 'ok' } })
+    expect(await submit([passing], X, { a: '1' })).toEqual({ reply: { code: 1, msg: 'ok' } })
     expect(server.calls[0].fields).toEqual({ a: '1' })
   })
 })

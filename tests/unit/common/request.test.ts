@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrl } from '@/common/config'
-import type { LoginReply } from '@contracts/account'
-import { $request, directRequest, directRequestPair, isOk, post, replyOf } from '@/common/request'
+import { LOGIN } from '@contracts/account'
+import type { ApiReply } from '@contracts/api'
+import { defineEndpoint } from '@contracts/endpoint'
+import { $request, call, directRequest, directRequestPair, isOk, replyOf } from '@/common/request'
 import { fakeServer, htmlError, raw, TIMEOUT } from '../helpers/fake-server'
 import { settle } from '../helpers/settle'
 
@@ -9,10 +11,10 @@ describe('request helper', () => {
   it('sends a GET with no fields and the form content type when given only a path', async () => {
     const server = fakeServer({ '/apis/ping': { code: 1 } })
     await $request({ url: '/apis/ping' })
-    const [call] = server.calls
-    expect(call.method).toBe('GET')
-    expect(call.fields).toEqual({})
-    expect(call.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    const [sent] = server.calls
+    expect(sent.method).toBe('GET')
+    expect(sent.fields).toEqual({})
+    expect(sent.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
   })
 
   it('appends the path to the base URL with exactly one slash between', async () => {
@@ -84,9 +86,11 @@ describe('direct requests', () => {
 })
 
 describe('typed call', () => {
+  const X = defineEndpoint<object, ApiReply>({ path: '/apis/x', method: 'POST', transport: 'direct' })
+
   it('posts the fields directly and gives the reply body', async () => {
     const server = fakeServer({ '/apis/user/login': { code: 1, msg: '登录成功', data: '123456789012345678' } })
-    const posted = await post<LoginReply>('/apis/user/login', { user_login: '13800138000', passwd: 'abc123' })
+    const posted = await call(LOGIN, { user_login: '13800138000', passwd: 'abc123' })
     expect(server.calls.map((c) => [c.method, c.fields])).toEqual([['POST', { user_login: '13800138000', passwd: 'abc123' }]])
     expect(posted).toEqual({ reply: { code: 1, msg: '登录成功', data: '123456789012345678' } })
   })
@@ -98,12 +102,12 @@ describe('typed call', () => {
     ['plain text', raw(200, 'OK'), { kind: 'not-json', status: 200 }],
   ])('%s is a failure, with no reply to read', async (_n, reply, failure) => {
     fakeServer({ '/apis/x': reply })
-    expect(await post('/apis/x', {})).toEqual({ failure })
+    expect(await call(X, {})).toEqual({ failure })
   })
 
   it('a refusal is a reply like any other: its code is for the caller to read', async () => {
     fakeServer({ '/apis/x': raw(500, '{"code":-1,"msg":"请先登录"}') })
-    const { reply } = await post('/apis/x', {})
+    const { reply } = await call(X, {})
     expect(reply).toEqual({ code: -1, msg: '请先登录' })
     expect(isOk(reply)).toBe(false)
   })

@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest'
+import type { ApiReply } from '@contracts/api'
+import { defineEndpoint } from '@contracts/endpoint'
 import { createPagedList, type PagedListConfig } from '@/common/use-paged-list'
 import { setTransport } from '@/platform/http'
 import { createPagedListController, type PagedListController } from '@/platform/paged-list/controller'
 import { fakeServer, htmlError, settle, TIMEOUT, type FakeReply } from '../helpers/fake-server'
 
 const URL_PATH = '/apis/goods/getGoodsList'
+type TestRow = { id: string }
+interface ListFields {
+  cat_id?: number
+  sort?: string
+  start: number
+  page_size?: number
+  amount?: number
+}
+type ListReply = ApiReply & { count: number; list: TestRow[]; data: { items: TestRow[] }; comment_list: TestRow[] }
+const LIST = defineEndpoint<ListFields, ListReply>({ path: URL_PATH, method: 'POST', transport: 'helper' })
+const LIST_DIRECT_GET = defineEndpoint<ListFields, ListReply>({ path: URL_PATH, method: 'GET', transport: 'direct' })
+type Config = PagedListConfig<typeof LIST, 'list' | 'data.items' | 'comment_list', 'page_size' | 'amount'>
+const LIST_CONFIG = { endpoint: LIST, rowField: 'list' } as const
 const rowsOf = (n: number, from = 0, tag = 'r') => Array.from({ length: n }, (_, i) => ({ id: `${tag}${from + i}` }))
 
 /** A list endpoint of `count` rows answering `start` as an offset (or a page number) and `page_size`. */
@@ -34,8 +49,8 @@ function fakeController() {
 }
 
 /** The loader bound to the real controller, as a screen binds it on the paged list. */
-function boundList(config: PagedListConfig) {
-  const list = createPagedList<{ id: string }>(config)
+function boundList(config: Config) {
+  const list = createPagedList(config)
   const ctl = createPagedListController({ size: () => list.size, loadMore: (c) => void list.upCallback(c) })
   list.onReady(ctl)
   return { list, ctl }
@@ -60,7 +75,7 @@ function heldServer() {
 }
 
 describe('paging a list to its end', () => {
-  it.each<[string, Partial<PagedListConfig>, number, string[]]>([
+  it.each<[string, Partial<Config>, number, string[]]>([
     ['40 rows by offset', {}, 40, ['0', '15', '30']],
     ['30 rows by offset: 30 − 2 × 15 leaves none', {}, 30, ['0', '15']],
     ['31 rows by offset', {}, 31, ['0', '15', '30']],
@@ -68,7 +83,7 @@ describe('paging a list to its end', () => {
     ['7 rows, size 5 under `amount`', { size: 5, sizeField: 'amount' }, 7, ['0', '5']],
   ])('%s', async (_n, config, count, starts) => {
     const server = fakeServer({ [URL_PATH]: listOf(count, { paging: config.paging, sizeField: config.sizeField }) })
-    const { list, ctl } = boundList({ url: URL_PATH, fields: () => ({ cat_id: 3 }), ...config })
+    const { list, ctl } = boundList({ ...LIST_CONFIG, fields: () => ({ cat_id: 3 }), ...config })
     ctl.restart()
     for (let i = 0; i < 5; i++) {
       await settle()
@@ -82,12 +97,12 @@ describe('paging a list to its end', () => {
     expect([list.page.value, ctl.state, list.isLock.value]).toEqual([starts.length, 'ended', false])
   })
 
-  it('sends directly with GET by default, and through the helper with its form header', async () => {
+  it('sends as its endpoint says: directly with GET, or through the helper with its form header', async () => {
     const server = fakeServer({ [URL_PATH]: listOf(3) })
     const { ctl } = fakeController()
     ctl.num = 1
-    await createPagedList({ url: URL_PATH, request: 'direct' }).upCallback(ctl)
-    await createPagedList({ url: URL_PATH }).upCallback(ctl)
+    await createPagedList({ endpoint: LIST_DIRECT_GET, rowField: 'list' }).upCallback(ctl)
+    await createPagedList(LIST_CONFIG).upCallback(ctl)
     expect(server.calls.map((c) => [c.method, c.headers['content-type']])).toEqual([
       ['GET', 'application/json'],
       ['POST', 'application/x-www-form-urlencoded'],
@@ -96,7 +111,7 @@ describe('paging a list to its end', () => {
 })
 
 describe('one page and its reply', () => {
-  type Row = [string, Partial<PagedListConfig>, FakeReply, unknown[][], number, boolean]
+  type Row = [string, Partial<Config>, FakeReply, unknown[][], number, boolean]
   it.each<Row>([
     ['code 1', {}, { code: 1, count: 3, list: rowsOf(3) }, [['endBySize', 3, 3]], 3, true],
     ['code 0: the list ends with no rows', {}, { code: 0, msg: '暂无数据' }, [['endBySize', 0, 0]], 0, true],
@@ -110,10 +125,10 @@ describe('one page and its reply', () => {
     ['rows under comment_list', { rowField: 'comment_list' }, { code: 1, count: 2, comment_list: rowsOf(2) }, [['endBySize', 2, 2]], 2, true],
     ['no count: told as not a number', {}, { code: 1, list: rowsOf(2) }, [['endBySize', 2, NaN]], 2, true],
     ['no reply on a helper list: the empty state stays hidden', {}, TIMEOUT, [['endWithError']], 0, false],
-    ['no reply on a direct list: its handler has run', { request: 'direct' }, TIMEOUT, [['endWithError']], 0, true],
+    ['no reply on a direct list: its handler has run', { endpoint: LIST_DIRECT_GET }, TIMEOUT, [['endWithError']], 0, true],
   ])('%s', async (_n, config, reply, told, rows, isLoading) => {
     fakeServer({ [URL_PATH]: reply })
-    const list = createPagedList({ url: URL_PATH, ...config })
+    const list = createPagedList({ ...LIST_CONFIG, ...config })
     const fake = fakeController()
     fake.ctl.num = 1
     await list.upCallback(fake.ctl)
@@ -129,7 +144,7 @@ describe('one page and its reply', () => {
   ])('a later page answered with %s keeps the rows shown and its own start and page', async (_n, reply) => {
     let answer: FakeReply | null = null
     fakeServer({ [URL_PATH]: (f: Record<string, string>) => answer ?? listOf(40)(f) })
-    const list = createPagedList({ url: URL_PATH })
+    const list = createPagedList(LIST_CONFIG)
     const { ctl } = fakeController()
     ctl.num = 1
     await list.upCallback(ctl)
@@ -141,7 +156,7 @@ describe('one page and its reply', () => {
 
   it('a load asked for while a page is on its way sends nothing and tells the list nothing', async () => {
     const held = heldServer()
-    const list = createPagedList({ url: URL_PATH })
+    const list = createPagedList(LIST_CONFIG)
     const { ctl, told } = fakeController()
     ctl.num = 1
     void list.upCallback(ctl)
@@ -155,7 +170,7 @@ describe('one page and its reply', () => {
   it('a failed page is asked for again at its own offset, not the next one', async () => {
     let fail = false
     const server = fakeServer({ [URL_PATH]: (f: Record<string, string>) => (fail ? TIMEOUT : listOf(40)(f)) })
-    const { list, ctl } = boundList({ url: URL_PATH })
+    const { list, ctl } = boundList(LIST_CONFIG)
     ctl.restart()
     await settle()
     fail = true
@@ -174,7 +189,7 @@ describe('restart', () => {
   it('after three pages asks start 0 again and the first page replaces the rows', async () => {
     let tag = 'a'
     const server = fakeServer({ [URL_PATH]: (f: Record<string, string>) => listOf(40, { tag })(f) })
-    const { list, ctl } = boundList({ url: URL_PATH })
+    const { list, ctl } = boundList(LIST_CONFIG)
     ctl.restart()
     for (let i = 0; i < 2; i++) {
       await settle()
@@ -194,7 +209,7 @@ describe('restart', () => {
 
   it('clears rows and the loading flag when told to, before anything is sent', async () => {
     fakeServer({ [URL_PATH]: listOf(3) })
-    const list = createPagedList({ url: URL_PATH })
+    const list = createPagedList(LIST_CONFIG)
     const { ctl, told } = fakeController()
     ctl.num = 1
     await list.upCallback(ctl)
@@ -210,7 +225,7 @@ describe('restart', () => {
   ])('with a page on its way drops its late reply: %s', async (_n, order) => {
     const held = heldServer()
     let sort = 'old'
-    const { list, ctl } = boundList({ url: URL_PATH, fields: () => ({ sort }) })
+    const { list, ctl } = boundList({ ...LIST_CONFIG, fields: () => ({ sort }) })
     ctl.restart()
     held[0].answer({ code: 1, count: 40, list: rowsOf(15, 0, 'old') })
     await settle()
@@ -238,7 +253,7 @@ describe('restart', () => {
 describe('the second loader', () => {
   it('pages on while more rows remain, unseen by the list', async () => {
     const server = fakeServer({ [URL_PATH]: listOf(40) })
-    const list = createPagedList({ url: URL_PATH, secondLoader: true })
+    const list = createPagedList({ ...LIST_CONFIG, secondLoader: true })
     const { ctl, told } = fakeController()
     await list.scrolltolower()
     expect(server.calls).toHaveLength(0)
@@ -257,7 +272,7 @@ describe('the second loader', () => {
 
   it('does nothing while a page is on its way, and asks a failed page again', async () => {
     const held = heldServer()
-    const list = createPagedList({ url: URL_PATH, secondLoader: true })
+    const list = createPagedList({ ...LIST_CONFIG, secondLoader: true })
     const { ctl } = fakeController()
     ctl.num = 1
     void list.upCallback(ctl)

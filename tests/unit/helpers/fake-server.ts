@@ -10,7 +10,7 @@
  * and the fields a reply function reads by the contract's field names.
  */
 import type { Loose } from '@contracts/api'
-import type { Endpoint, FieldsOf, ReplyOf } from '@contracts/endpoint'
+import type { AnyEndpoint, FieldsOf, ReplyOf } from '@contracts/endpoint'
 import { setTransport, type TransportRequest, type TransportResponse } from '@/platform/http'
 import { apiUrl } from '@/common/config'
 import { trackPending } from './settle'
@@ -30,16 +30,16 @@ export interface RawReply {
 export type FakeReply = unknown | typeof TIMEOUT | RawReply | ((fields: Record<string, string>, req: FakeCall) => unknown)
 
 /** What a test may answer an endpoint with: its reply, loosely, or a failure it stages. */
-export type FakeReplyOf<E extends Endpoint> = Loose<ReplyOf<E>> | typeof TIMEOUT | RawReply
+export type FakeReplyOf<E extends AnyEndpoint> = Loose<ReplyOf<E>> | typeof TIMEOUT | RawReply
 
 /** An endpoint's entry: a reply, a reply held back, or a function of the request's fields. */
-export type FakeAnswerOf<E extends Endpoint> =
+export type FakeAnswerOf<E extends AnyEndpoint> =
   | FakeReplyOf<E>
   | Promise<FakeReplyOf<E>>
   | ((fields: Partial<Record<keyof FieldsOf<E> & string, string>>, call: FakeCall) => FakeReplyOf<E> | Promise<FakeReplyOf<E>>)
 
 /** The table entry answering `endpoint`: `fakeServer({ ...on(BOOK_HEALTH, quote), ...on(…) })`. */
-export function on<E extends Endpoint>(endpoint: E, answer: FakeAnswerOf<E>): Record<string, FakeReply> {
+export function on<E extends AnyEndpoint>(endpoint: E, answer: FakeAnswerOf<E>): Record<string, FakeReply> {
   return { [endpoint.path]: answer }
 }
 
@@ -102,6 +102,6 @@ export function fakeServer(table: Record<string, FakeReply>) {
   return {
     calls,
     /** Calls to one endpoint or path. */
-    to: (to: string | Endpoint) => calls.filter((c) => c.path === (typeof to === 'string' ? to : to.path)),
+    to: (to: string | AnyEndpoint) => calls.filter((c) => c.path === (typeof to === 'string' ? to : to.path)),
   }
 }

@@ -1,6 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
+import type { ApiReply } from '@contracts/api'
+import { defineEndpoint } from '@contracts/endpoint'
 import { usePagedList } from '@/common/use-paged-list'
 import { DEFAULT_TITLE, pages, tabBar } from '@/pages'
 import { configureNavigation, reLaunch } from '@/platform/navigation'
@@ -87,6 +89,11 @@ describe('paged list', () => {
 
 describe('the window below a paged list', () => {
   const ROWS = '/apis/test/rows'
+  const ROWS_LIST = defineEndpoint<{ start: number; page_size: number }, ApiReply & { count: number; list: { id: number }[] }>({
+    path: ROWS,
+    method: 'POST',
+    transport: 'helper',
+  })
   let rowHeight = 40
   beforeEach(() => configureNavigation({ pages, tabBar, defaultTitle: DEFAULT_TITLE }))
   afterEach(() => {
@@ -107,7 +114,7 @@ describe('the window below a paged list', () => {
 
   const Rows = defineComponent({
     setup() {
-      const { rows, onReady, upCallback } = usePagedList<{ id: number }>({ url: ROWS })
+      const { rows, onReady, upCallback } = usePagedList({ endpoint: ROWS_LIST, rowField: 'list' })
       return () => h(PagedList, { onReady, onLoadMore: upCallback }, () => h('ul', rows.value.map((r) => h('li', { key: r.id }, String(r.id)))))
     },
   })

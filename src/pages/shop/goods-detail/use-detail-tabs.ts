@@ -3,7 +3,6 @@
  * opacity, and the reviews tab's pages, which come as the area nears its end on that tab.
  */
 import { nextTick, provide, ref, useTemplateRef, watch, type Ref } from 'vue'
-import type { Review } from '@contracts/mall'
 import { COMMENT_TYPE_ALL, GET_GOODS_EVALUATE_LIST } from '@contracts/goods-list'
 import { page_num } from '@/common/constants'
 import { usePagedList } from '@/common/use-paged-list'
@@ -23,8 +22,8 @@ export function useDetailTabs(goodsId: Ref<string>) {
   // The screen's scroll area, `ref="scroller"` in its template.
   const scroller = useTemplateRef<HTMLElement>('scroller')
 
-  const reviews = usePagedList<Review>({
-    url: GET_GOODS_EVALUATE_LIST,
+  const reviews = usePagedList({
+    endpoint: GET_GOODS_EVALUATE_LIST,
     fields: () => ({ goods_id: goodsId.value, comment_type: COMMENT_TYPE_ALL }),
     rowField: 'comment_list',
     size: page_num,

@@ -4,15 +4,15 @@
  * spec choice and the purchase hang on it.
  */
 import { computed, ref } from 'vue'
-import { GET_GOODS_DETAILS, type GetGoodsDetailsFields, type GetGoodsDetailsReply, type GoodsDetail, type Review } from '@contracts/mall'
+import { GET_GOODS_DETAILS, type GetGoodsDetailsFields, type GoodsDetail, type Review } from '@contracts/mall'
 import { getToken, login, type UserId } from '@/common/common'
 import { apiUrl } from '@/common/config'
 import { ERR_OK } from '@/common/constants'
 import { useCountDown } from '@/common/countdown'
 import { loadFailureText } from '@/common/load-failure'
 import { openServiceDesk, ServiceDeskId } from '@/common/customer-service'
+import { call } from '@/common/request'
 import { useStore, type CouponTicket } from '@/common/store'
-import { mallPost } from '@/features/mall/mall-request'
 import { saleModeOf } from '@/features/mall/purchase'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
@@ -58,12 +58,12 @@ export function useGoodsDetail() {
   })
 
   async function _getGoodsDetail() {
-    const reply = await mallPost<GetGoodsDetailsReply>(GET_GOODS_DETAILS, {
+    const reply = (await call(GET_GOODS_DETAILS, {
       id: id.value,
       active_type: saleMode.value,
       active_id: aid.value,
       user_id: user_id.value,
-    } satisfies GetGoodsDetailsFields)
+    } satisfies GetGoodsDetailsFields)).reply
     loading.value = false
     const view = reply?.view
     if (reply?.code !== ERR_OK || !view || typeof view !== 'object') {

@@ -1,9 +1,9 @@
 /** The goods detail's spec choice: one option per group, each choice priced again. */
 import { ref, type Ref } from 'vue'
-import { GET_GOODS_PRICE, type GetGoodsPriceFields, type GetGoodsPriceReply, type GoodsDetail } from '@contracts/mall'
+import { GET_GOODS_PRICE, type GetGoodsPriceFields, type GoodsDetail } from '@contracts/mall'
 import { ERR_OK } from '@/common/constants'
+import { call } from '@/common/request'
 import { useSpecPrice } from '@/components/item-frame/use-spec-price'
-import { mallPost } from '@/features/mall/mall-request'
 import { attrText, chooseOption, firstChoice, specGroupsInOrder, specNameOf, type ChosenGroup } from '@/features/mall/spec'
 
 /**
@@ -22,7 +22,7 @@ export function useGoodsSpec(goodsId: Ref<string>, activityId: () => string | un
     const active = activityId()
     if (active !== undefined) Object.assign(fields, { active_type: 1, active_id: active })
     return ask(
-      () => mallPost<GetGoodsPriceReply>(GET_GOODS_PRICE, fields),
+      async () => (await call(GET_GOODS_PRICE, fields)).reply,
       (reply) => (reply?.code === ERR_OK ? reply.data?.goods_price : undefined),
     )
   }

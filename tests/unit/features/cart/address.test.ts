@@ -4,7 +4,7 @@ import {
   canBecomeDefault,
   isDefaultAddress,
   nameInitial,
-  orderAddressPath,
+  orderAddressEndpoint,
   toggledDefault,
 } from '@/features/cart/address'
 
@@ -51,13 +51,13 @@ describe('nameInitial', () => {
   })
 })
 
-describe('orderAddressPath', () => {
+describe('orderAddressEndpoint', () => {
   it.each([
     ['order', '/apis/order/modeifyOrderAddress'],
     ['yuyue', '/apis/server/modeifyOrderAddress'],
     ['', '/apis/server/modeifyOrderAddress'],
     ['Order', '/apis/server/modeifyOrderAddress'],
   ])('%j → %s', (target, path) => {
-    expect(orderAddressPath(target)).toBe(path)
+    expect(orderAddressEndpoint(target).path).toBe(path)
   })
 })

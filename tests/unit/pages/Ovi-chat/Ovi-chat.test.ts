@@ -203,7 +203,7 @@ describe('sending', () => {
 
   it('sends a picture from the album at the chat size, and sends nothing when the upload is refused', async () => {
     const { s, srv } = await open({
-      extra: { [UPLOAD_IMAGE_FILE]: (f: Record<string, string>) => (f.width === '175' ? { code: 1, msg: '', data: '/uploads/2026/new.png' } : { code: 0, msg: '' }) },
+      extra: { [UPLOAD_IMAGE_FILE.path]: (f: Record<string, string>) => (f.width === '175' ? { code: 1, msg: '', data: '/uploads/2026/new.png' } : { code: 0, msg: '' }) },
     })
     await s.tap({ field: 'more' })
     await s.tap({ field: 'album' })

@@ -33,7 +33,7 @@ const goodsOf =
 
 let s: ScreenDriver
 async function open(query = '?cat_id=0&keyword=猫粮', list: FakeReply = goodsOf(3)) {
-  const server = fakeServer({ [GET_GOODS_LIST]: list })
+  const server = fakeServer({ [GET_GOODS_LIST.path]: list })
   s = await openScreen(`/${RESULTS}${query}`, { below: [`/${SEARCH}`], stub: [SEARCH, DETAIL] })
   return server
 }

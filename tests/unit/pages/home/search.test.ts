@@ -26,9 +26,9 @@ function changing(first: FakeReply) {
 let s: ScreenDriver
 async function open(table: Record<string, FakeReply> = {}) {
   const server = fakeServer({
-    [GET_SEARCH_KEY]: keys('猫粮', '狗粮'),
-    [GET_SEARCH_LOG]: history('磨牙棒'),
-    [DELETE_SEARCH_LOG]: { code: 1, msg: '', data: '清除成功' },
+    [GET_SEARCH_KEY.path]: keys('猫粮', '狗粮'),
+    [GET_SEARCH_LOG.path]: history('磨牙棒'),
+    [DELETE_SEARCH_LOG.path]: { code: 1, msg: '', data: '清除成功' },
     ...table,
   })
   s = await openScreen(`/${SEARCH}`, { stub: [RESULTS] })
@@ -52,10 +52,10 @@ const goBack = async () => {
 describe('goods search, what it asks and shows', () => {
   it('asks for the suggestions, then for the stored customer’s last 20 searches, and shows both', async () => {
     localStorage.setItem('user_id', JSON.stringify(UID))
-    const server = await open({ [GET_SEARCH_LOG]: history('磨牙棒', '猫砂') })
+    const server = await open({ [GET_SEARCH_LOG.path]: history('磨牙棒', '猫砂') })
     expect(server.calls.map((c) => [c.path, c.method, c.fields])).toEqual([
-      [GET_SEARCH_KEY, 'POST', {}],
-      [GET_SEARCH_LOG, 'POST', { user_id: UID, count: '20' }],
+      [GET_SEARCH_KEY.path, 'POST', {}],
+      [GET_SEARCH_LOG.path, 'POST', { user_id: UID, count: '20' }],
     ])
     expect(input().attributes('placeholder')).toBe('搜索商品')
     expect((input().element as HTMLElement).style).toMatchObject({ background: 'rgb(246, 246, 246)', borderRadius: '6px' })
@@ -66,7 +66,7 @@ describe('goods search, what it asks and shows', () => {
   })
 
   it('a guest asks with an empty user id and sees only what the server answers', async () => {
-    const server = await open({ [GET_SEARCH_LOG]: NO_HISTORY })
+    const server = await open({ [GET_SEARCH_LOG.path]: NO_HISTORY })
     expect(server.to(GET_SEARCH_LOG).map((c) => c.fields)).toEqual([{ user_id: '', count: '20' }])
     expect(chips('history')).toEqual([])
   })
@@ -77,7 +77,7 @@ describe('goods search, what it asks and shows', () => {
     ['history only', history('猫砂'), { code: 0, msg: '', data: [] }, { none: false, history: ['猫砂'], suggestions: [] }],
     ['a refused history and no suggestions reply', { code: -1, msg: '服务繁忙' }, TIMEOUT, { none: true, history: [], suggestions: [] }],
   ])('%s', async (_n, log, key, want) => {
-    await open({ [GET_SEARCH_LOG]: log, [GET_SEARCH_KEY]: key })
+    await open({ [GET_SEARCH_LOG.path]: log, [GET_SEARCH_KEY.path]: key })
     expect({ none: s.shows('您还没有历史记录'), history: chips('history'), suggestions: chips('suggestion') }).toEqual(want)
     // The headings and the delete glyph come and go with the lists.
     expect(s.shows('搜索历史')).toBe(!want.none)
@@ -128,7 +128,7 @@ describe('goods search, the search action', () => {
 
   it('coming back reloads the history, not the suggestions, and "搜索" searches the last typed text again', async () => {
     const log = changing(history('磨牙棒'))
-    const server = await open({ [GET_SEARCH_LOG]: log.reply })
+    const server = await open({ [GET_SEARCH_LOG.path]: log.reply })
     await typeText('猫抓板')
     await s.tapTitleButton('搜索')
     log.set(history('猫抓板', '磨牙棒'))
@@ -142,7 +142,7 @@ describe('goods search, the search action', () => {
 
   it('a refused history on return empties it; no reply keeps it', async () => {
     const log = changing(history('磨牙棒'))
-    await open({ [GET_SEARCH_LOG]: log.reply })
+    await open({ [GET_SEARCH_LOG.path]: log.reply })
     await s.tap('磨牙棒')
     log.set(TIMEOUT)
     await goBack()
@@ -169,7 +169,7 @@ describe('goods search, clearing the history', () => {
 
   it('confirmed: the customer’s log is cleared, its text toasted and the history asked again', async () => {
     const log = changing(history('磨牙棒'))
-    const server = await open({ [GET_SEARCH_LOG]: log.reply })
+    const server = await open({ [GET_SEARCH_LOG.path]: log.reply })
     log.set(NO_HISTORY)
     await s.tap('清除搜索历史')
     expect(server.to(DELETE_SEARCH_LOG).map((c) => [c.method, c.fields])).toEqual([['POST', { user_id: UID }]])
@@ -183,7 +183,7 @@ describe('goods search, clearing the history', () => {
     ['refused: its text is toasted, with no icon', { code: 0, msg: '', data: '请先登录' }, [{ title: '请先登录' }]],
     ['no reply: nothing shows', TIMEOUT, []],
   ])('%s, and the history stays as shown', async (_n, reply, toasts) => {
-    const server = await open({ [DELETE_SEARCH_LOG]: reply })
+    const server = await open({ [DELETE_SEARCH_LOG.path]: reply })
     await s.tap('清除搜索历史')
     expect(feedback.toasts).toEqual(toasts)
     expect(server.to(GET_SEARCH_LOG)).toHaveLength(1)
