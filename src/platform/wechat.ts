@@ -10,23 +10,9 @@
  */
 import { createApp } from 'vue'
 import WechatAuthSheet from './wechat/WechatAuthSheet.vue'
+import type { WechatAuthorisation, WechatFailure, WechatProfile } from './wechat/types'
 
-export interface WechatProfile {
-  openId: string
-  nickName: string
-  avatarUrl: string
-  /** 0 unknown, 1 male, 2 female. */
-  gender: number
-}
-
-export interface WechatAuthorisation {
-  code: string
-  userInfo: WechatProfile
-}
-
-export interface WechatFailure {
-  errMsg: string
-}
+export type { WechatAuthorisation, WechatFailure, WechatProfile } from './wechat/types'
 
 const PROVIDER = 'weixin'
 let lastProfile: WechatProfile | null = null
