@@ -32,7 +32,7 @@ function serve(table: Record<string, FakeReply> = {}) {
   return fakeServer({
     ...on(GET_USER_MONEY_COUNT, { code: 1, msg: '', data: { money: '128.00', total_money: '265.00' } }),
     ...on(SAVE_USER_MONEY_WITHDRAW, { code: 1, msg: '提现申请已提交，次日到账' }),
-    [UPLOAD_IMAGE_FILE]: () => stored(++n),
+    [UPLOAD_IMAGE_FILE.path]: () => stored(++n),
     ...table,
   })
 }
@@ -136,7 +136,7 @@ describe('withdrawal form: the checks, in order', () => {
 describe('withdrawal form: the payment code', () => {
   it('shows the picture at once; while its upload is on its way the button is disabled and nothing is sent', async () => {
     let release!: (v: unknown) => void
-    const server = serve({ [UPLOAD_IMAGE_FILE]: () => new Promise((r) => (release = r)) })
+    const server = serve({ [UPLOAD_IMAGE_FILE.path]: () => new Promise((r) => (release = r)) })
     await open()
     await s.type({ change_money: '4', account_name: '王小二' })
     await s.tap({ field: 'account' })
@@ -161,7 +161,7 @@ describe('withdrawal form: the payment code', () => {
     ['an error page', raw(502, '<html>bad gateway</html>'), '图片上传失败，请检查网络后重试'],
   ])('%s puts the earlier picture and path back and says so', async (_what, second, toast) => {
     let n = 0
-    const server = serve({ [UPLOAD_IMAGE_FILE]: () => (++n === 1 ? stored(1) : second) })
+    const server = serve({ [UPLOAD_IMAGE_FILE.path]: () => (++n === 1 ? stored(1) : second) })
     await open()
     await pick('first')
     await pick('second')
@@ -173,7 +173,7 @@ describe('withdrawal form: the payment code', () => {
   })
 
   it('a new pick drops the old path until its own upload replies; a first failed pick leaves the placeholder', async () => {
-    serve({ [UPLOAD_IMAGE_FILE]: { code: -1, msg: '图片格式不支持' } })
+    serve({ [UPLOAD_IMAGE_FILE.path]: { code: -1, msg: '图片格式不支持' } })
     await open()
     await pick()
     expect(tile()).toBe(PLACEHOLDER)
