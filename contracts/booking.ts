@@ -12,7 +12,7 @@ export const SERVICE_BOOKING_KINDS = [3, 6, 7, 8] as const
 export const BOARDING_BOOKING_KIND = 4
 
 /** The status texts of a booking, which choose what the appointment screens offer. */
-export type AppointmentStatus = '待支付' | '待服务' | '服务中' | '待评价' | '已取消' | '申请中' | '退款中'
+export type AppointmentStatus = '待支付' | '待服务' | '服务中' | '待评价' | '已完成' | '已取消' | '申请中' | '退款中' | '已退款'
 
 /** The customer's default address, with region NAMES in `province`/`city`/`district`. */
 export interface QuoteAddress {

@@ -86,16 +86,32 @@ export const BOOKING_STATES = {
   waiting: '待服务',
   serving: '服务中',
   toReview: '待评价',
+  done: '已完成',
   cancelled: '已取消',
   refundApplied: '申请中',
   refunding: '退款中',
+  refunded: '已退款',
 } as const satisfies Record<string, AppointmentStatus>
 export type BookingState = keyof typeof BOOKING_STATES
 
-/** What may be done to a booking in which states, and the state it leads to (none: it stays). */
+/**
+ * What may be done to a booking in which states, and the state it leads to (none: it stays).
+ * The customer pays, cancels, confirms the service, reviews, deletes, asks for a refund and
+ * changes the address; the merchant starts the service, reports it finished and moves a
+ * refund on.
+ */
 export const BOOKING_ACTIONS = {
   pay: { from: ['unpaid'], to: 'waiting', verb: '支付' },
   changeAddress: { from: ['unpaid', 'waiting'], verb: '修改地址' },
+  cancel: { from: ['unpaid'], to: 'cancelled', verb: '取消' },
+  start: { from: ['waiting'], to: 'serving', verb: '开始服务' },
+  finish: { from: ['serving'], verb: '完成服务' },
+  confirm: { from: ['serving'], to: 'toReview', verb: '确认服务' },
+  review: { from: ['toReview'], to: 'done', verb: '评价' },
+  delete: { from: ['cancelled', 'toReview', 'done'], verb: '删除' },
+  refund: { from: ['waiting'], to: 'refundApplied', verb: '申请退款' },
+  acceptRefund: { from: ['refundApplied'], to: 'refunding', verb: '受理退款' },
+  completeRefund: { from: ['refunding'], to: 'refunded', verb: '完成退款' },
 } as const satisfies Record<string, { from: readonly BookingState[]; to?: BookingState; verb: string }>
 export type BookingAction = keyof typeof BOOKING_ACTIONS
 

@@ -10,6 +10,7 @@ import { wechatSandboxEndpoints } from '../sandbox/wechat'
 import { accountEndpoints } from './account'
 import { addressEndpoints } from './address'
 import { articleEndpoints } from './article'
+import { appointmentEndpoints } from './appointments'
 import { bookingEndpoints } from './bookings'
 import { cartEndpoints } from './cart'
 import { chatEndpoints } from './chat'
@@ -44,6 +45,7 @@ export const endpoints: Endpoint[] = [
   ...orderEndpoints,
   ...shopEndpoints,
   ...bookingEndpoints,
+  ...appointmentEndpoints,
   ...serviceEndpoints,
   ...petEndpoints,
   ...chatEndpoints,

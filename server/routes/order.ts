@@ -3,8 +3,6 @@ import {
   GET_ORDER_LIST,
   GET_ORDER_SHIPPING,
   ORDER_PAGE_SIZE,
-  ORDER_PICTURES_MAX,
-  ORDER_REASONS,
   SAVE_ORDER_CANCEL,
   SAVE_ORDER_CONFIRM,
   SAVE_ORDER_DEL,
@@ -42,7 +40,7 @@ import { endpoint } from '../lib/endpoint'
 import { displayText, type Fields } from '../lib/fields'
 import { listReply } from '../lib/lists'
 import { fail, notFound, ok, refuse } from '../lib/reply'
-import { isServerImagePath } from '../lib/uploads'
+import { boundedInt, picturesOf, reasonOf } from '../lib/order-fields'
 
 const PAGE_SIZE_MAX = 50
 const OFFSET_MAX = 100000
@@ -60,31 +58,6 @@ const REFUND_STAGES: Partial<Record<GoodsOrderState, { words: string; line: Line
 }
 
 const orderId = (fields: Fields) => fields.int('order_id', '记录不存在')
-
-/** A whole number within bounds; an absent or empty field takes its default. */
-function boundedInt(fields: Fields, name: string, fallback: number, min: number, max: number, msg: string): number {
-  if (fields.text(name) === '') return fallback
-  const n = fields.int(name, msg)
-  if (n < min || n > max) refuse(msg)
-  return n
-}
-
-/** One of the fixed reasons, or the refusal. */
-function reasonOf(fields: Fields, name: string, msg: string): string {
-  const reason = fields.text(name)
-  if (!(ORDER_REASONS as readonly string[]).includes(reason)) refuse(msg)
-  return reason
-}
-
-/** Picture paths joined by ",": at most three, each stored by this server for the caller's own upload. */
-function picturesOf(fields: Fields, name: string, owns: (path: string) => boolean): string[] {
-  const value = fields.text(name)
-  if (value === '') return []
-  const paths = value.split(',').map((p) => p.trim())
-  if (paths.length > ORDER_PICTURES_MAX) refuse(`最多上传${ORDER_PICTURES_MAX}张图片`)
-  if (paths.some((p) => p === '' || !isServerImagePath(p) || !owns(p))) refuse('图片无效，请重新上传')
-  return paths
-}
 
 const lineOut = (l: OrderLineRecord): GoodsOrderListLine => ({
   id: l.id,

@@ -2,7 +2,9 @@
  * The merchant's side of goods orders, as sandbox steps: ship a paid order with a carrier,
  * a waybill and the carrier's first events; report further events while it is on its way;
  * move a refund on from "申请中" to "退款中" to "退款完成"; settle a withdrawal under review
- * (paid out, or refused with its amount back in the balance). The merchant sees every
+ * (paid out, or refused with its amount back in the balance); start a paid appointment's
+ * service, report it finished, and move an appointment's refund on from "申请中" to "退款中"
+ * to "已退款". The merchant sees every
  * customer's orders, so a step names the order alone; each goes through the order's state
  * machine like the customer's actions do.
  */
@@ -12,10 +14,17 @@ import {
   SANDBOX_MERCHANT_TRACE,
   type SandboxMerchantReply,
 } from '../../contracts/order'
+import {
+  SANDBOX_SERVICE_FINISH,
+  SANDBOX_SERVICE_REFUND,
+  SANDBOX_SERVICE_START,
+  type SandboxAppointmentReply,
+} from '../../contracts/appointments'
 import { SANDBOX_MERCHANT_WITHDRAWAL, type SandboxWithdrawalReply } from '../../contracts/wallet'
+import { finishService, moveAppointmentRefundOn, startService } from '../db/modules/appointments'
 import { addTraceEntry, moveRefundOn, newWaybill, shipGoodsOrder } from '../db/modules/orders'
 import { settleWithdrawal, WITHDRAWAL_REMARKS } from '../db/modules/wallet'
-import { GOODS_ORDER_STATES, type GoodsOrderRow } from '../db/order-kinds'
+import { BOOKING_STATES, GOODS_ORDER_STATES, type BookingRow, type GoodsOrderRow } from '../db/order-kinds'
 import { endpoint } from '../lib/endpoint'
 import { displayText, isDisplayText, type Fields } from '../lib/fields'
 import { ok, refuse } from '../lib/reply'
@@ -29,6 +38,9 @@ const orderIdOf = (fields: Fields) => fields.int('order_id', '记录不存在')
 
 const reply = (order: GoodsOrderRow, msg: string): SandboxMerchantReply =>
   ok({ data: { order_id: order.order_id, status: GOODS_ORDER_STATES[order.status] } }, msg)
+
+const bookingReply = (booking: BookingRow, msg: string) =>
+  ok({ data: { order_id: booking.order_id, status: BOOKING_STATES[booking.status] } }, msg) satisfies SandboxAppointmentReply
 
 /** A carrier event's text, or the refusal. */
 function eventText(text: string): string {
@@ -83,6 +95,27 @@ export const merchantSandboxEndpoints = [
       if (result !== 'pay' && result !== 'refuse') refuse('result 须为 pay 或 refuse')
       const status = settleWithdrawal(db, id, result === 'pay' ? 'paid' : 'refused')
       return ok({ data: { id, remark: WITHDRAWAL_REMARKS[status] } }, status === 'paid' ? '已打款' : '已驳回') satisfies SandboxWithdrawalReply
+    },
+  }),
+
+  endpoint({
+    api: SANDBOX_SERVICE_START,
+    user: 'none',
+    handler: ({ db, fields }) => bookingReply(startService(db, fields.int('order_id', '记录不存在')), '已开始服务'),
+  }),
+
+  endpoint({
+    api: SANDBOX_SERVICE_FINISH,
+    user: 'none',
+    handler: ({ db, fields }) => bookingReply(finishService(db, fields.int('order_id', '记录不存在')), '服务已完成，等待客户确认'),
+  }),
+
+  endpoint({
+    api: SANDBOX_SERVICE_REFUND,
+    user: 'none',
+    handler: ({ db, fields }) => {
+      const booking = moveAppointmentRefundOn(db, fields.int('order_id', '记录不存在'))
+      return bookingReply(booking, booking.status === 'refunded' ? '退款已完成' : '已同意退款')
     },
   }),
 ]

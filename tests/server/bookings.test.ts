@@ -194,7 +194,19 @@ describe('the booking time', () => {
 })
 
 describe('the booking’s life', () => {
-  const ALLOWED: Record<BookingAction, BookingState[]> = { pay: ['unpaid'], changeAddress: ['unpaid', 'waiting'] }
+  const ALLOWED: Record<BookingAction, BookingState[]> = {
+    pay: ['unpaid'],
+    changeAddress: ['unpaid', 'waiting'],
+    cancel: ['unpaid'],
+    start: ['waiting'],
+    finish: ['serving'],
+    confirm: ['serving'],
+    review: ['toReview'],
+    delete: ['toReview', 'done', 'cancelled'],
+    refund: ['waiting'],
+    acceptRefund: ['refundApplied'],
+    completeRefund: ['refunding'],
+  }
   it.each(Object.keys(BOOKING_ACTIONS) as BookingAction[])('%s is allowed only where it belongs', (action) => {
     expect((Object.keys(BOOKING_STATES) as BookingState[]).filter((state) => bookingAllows(state, action))).toEqual(ALLOWED[action])
   })

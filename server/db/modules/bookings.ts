@@ -6,6 +6,7 @@ import { bookingMachine, bookingRecords } from '../order-kinds'
 import { newOrderSn } from '../order-machine'
 import { prepared } from '../prepared'
 import { addressValues, defaultAddressOf, requireAddress } from './addresses'
+import { seedDemoAppointments } from './appointments'
 import { openPayLog } from './payments'
 
 /**
@@ -60,7 +61,35 @@ export const bookings: DataModule = {
        goods_number TEXT NOT NULL
      );
      CREATE INDEX booking_lines_by_order ON booking_lines (order_id)`,
+    // The appointment's life after payment: the cancellation's reason, the service's times, one
+    // refund per booking (what it pays back in fen), and the customer's review.
+    `ALTER TABLE bookings ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+     ALTER TABLE bookings ADD COLUMN cancel_time TEXT;
+     ALTER TABLE bookings ADD COLUMN start_time TEXT;
+     ALTER TABLE bookings ADD COLUMN finish_time TEXT;
+     ALTER TABLE bookings ADD COLUMN confirm_time TEXT;
+     CREATE TABLE booking_refunds (
+       order_id INTEGER PRIMARY KEY REFERENCES bookings(order_id) ON DELETE CASCADE,
+       refund_no TEXT NOT NULL UNIQUE,
+       reason TEXT NOT NULL,
+       content TEXT NOT NULL,
+       img TEXT NOT NULL,
+       amount INTEGER NOT NULL,
+       applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+       refunded_at TEXT
+     );
+     CREATE TABLE booking_reviews (
+       id INTEGER PRIMARY KEY,
+       order_id INTEGER NOT NULL UNIQUE REFERENCES bookings(order_id) ON DELETE CASCADE,
+       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       goods_id INTEGER NOT NULL,
+       fenshu INTEGER NOT NULL,
+       content TEXT NOT NULL,
+       photo TEXT NOT NULL,
+       add_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+     )`,
   ],
+  seed: seedDemoAppointments,
 }
 
 // ---- the booking's life -----------------------------------------------------------------
