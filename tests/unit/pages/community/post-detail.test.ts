@@ -145,4 +145,22 @@ describe('comment detail', () => {
     expect(s.value('comment')).toBe('')
     expect(server.to(GET_TWO_COMMENT_LIST).map((c) => c.fields.start)).toEqual(['0', '0'])
   })
+
+  it('a comment without an avatar shows its nickname with no picture, not a broken one', async () => {
+    await open({
+      [GET_FRIENDS_DETAILS_EVALUATE.path]: {
+        code: 1,
+        msg: '',
+        count: 2,
+        data: [1, 2].map((id) => comment(id, { items: [{ names: '甲', contents: '一' }], comment_count: 3, head_img: id === 2 ? '/a.png' : '' })),
+      },
+    })
+    await s.tap('查看所有回复>')
+    expect(s.view().findAll('img')).toHaveLength(0)
+    expect(s.shows('评论者1')).toBe(true)
+    await navigateBack()
+    await settle()
+    await s.tap('查看所有回复>', 1)
+    expect(s.view().find('img').attributes('src')).toBe(`${apiUrl}/a.png`)
+  })
 })
