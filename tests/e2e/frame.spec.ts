@@ -66,11 +66,14 @@ test.describe('app frame', () => {
   })
 
   test('a reload reopens the top screen with its query', async ({ page }) => {
-    await page.goto('/#/pages/home/byStages/byStages?cat_id=3&type=5')
+    // The sub-category screen asks for the category of its query again after the reload.
+    await page.goto('/#/pages/home/byStages/byStages?cat_id=71&type=5')
     await expect(visible(page).locator('.title-bar__title')).toHaveText('Lumora')
+    const asked = page.waitForRequest((r) => r.url().endsWith('/index.php/apis/Petstaging/getNextCategory'))
     await page.reload()
     expect(await route(page)).toBe('pages/home/byStages/byStages')
-    await expect(visible(page).locator('.placeholder-screen__query')).toContainText('cat_id')
+    expect((await asked).postData() ?? '').toContain('71')
+    await expect(visible(page).getByText('柯基')).toBeVisible()
   })
 
   test('no title bar on the login screens', async ({ page }) => {
