@@ -3,28 +3,18 @@
  * Fields change only through the named mutations (and the screen methods that commit them).
  */
 import { defineStore } from 'pinia'
+import type { DeliveryAddress as DeliveryAddressRecord } from '@contracts/address'
+import type { Loose } from '@contracts/api'
+import type { CouponTicket as CouponTicketRecord } from '@contracts/usercentre'
 
-export interface DeliveryAddress {
-  id?: number | string
-  name?: string
-  mobile?: string
-  province?: number | string
-  city?: number | string
-  district?: number | string
-  province_text?: string
-  city_text?: string
-  district_text?: string
-  address?: string
-  is_default?: number | string
-}
+/** The chosen delivery address as the store carries it: any field may be missing, a number may come as text. */
+export type DeliveryAddress = Loose<DeliveryAddressRecord>
 
-export interface CouponTicket {
+/** A coupon on offer as the store carries it to coupon claiming: its id and money may come as text or number. */
+export type CouponTicket = Omit<CouponTicketRecord, 'id' | 'limit_price' | 'ticket_price'> & {
   id: number | string
-  ticket_name: string
   limit_price: string | number
   ticket_price: string | number
-  use_start_time: string
-  use_end_time: string
 }
 
 export interface CityRecord {

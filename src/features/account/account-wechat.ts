@@ -5,13 +5,14 @@
  */
 import { THIRD, type ThirdFields } from '@contracts/account'
 import type { UserId } from '@/common/common'
+import { userIdText } from '@/common/common'
 import { apiUrl } from '@/common/config'
 import { call } from '@/common/request'
 import { toast } from '@/common/toast'
 import { reLaunch } from '@/platform/navigation'
 import { buildRoute } from '@/platform/route'
 import { getProvider, getUserInfo, login as wechatLogin, type WechatProfile } from '@/platform/wechat'
-import { answerLogin, userIdText } from './account'
+import { answerLogin } from './account'
 
 export const WECHAT_PHONE_BINDING = '/pages/my/binding_wx_phone/binding_wx_phone'
 

@@ -1,16 +1,14 @@
 /**
- * What the account screens share beyond the form table: the phone-number check, the stored
- * user id, and storing the id of a successful login.
+ * What the account screens share beyond the form table: the phone-number check and storing
+ * the id of a successful login. (The stored user id is read through `@/common/common`.)
  */
-import { ref } from 'vue'
 import { PHONE_FORMAT } from '@contracts/rules'
-import { USER_ID_KEY } from '@/common/common'
+import { USER_ID_KEY, userIdText } from '@/common/common'
 import { replyMessage } from '@/common/form'
 import { isOk, type Posted } from '@/common/request'
 import { toast } from '@/common/toast'
-import { onLoad } from '@/platform/lifecycle'
 import { navigateBack } from '@/platform/navigation'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 
 /** The phone-number check: its message, or '' when the number is fine. */
 export function phoneProblem(phone: string, emptyMessage = '手机号不能为空'): string {
@@ -19,24 +17,6 @@ export function phoneProblem(phone: string, emptyMessage = '手机号不能为�
   return ''
 }
 
-/** The stored user id, read when the screen loads ('' until then or when none is stored). */
-export function useStoredUserId() {
-  const userId = ref('')
-  onLoad(() => {
-    getStorage(USER_ID_KEY).then(
-      (id) => (userId.value = userIdText(id)),
-      () => undefined,
-    )
-  })
-  return userId
-}
-
-/** A user id as text: '' for a missing or empty one. */
-export function userIdText(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value) && value > 0) return String(value)
-  return ''
-}
 
 /**
  * A login reply: with `code` 1 and an id, stores the id and goes back one screen at once

@@ -58,4 +58,3 @@ export function rangeText(range: unknown): string {
   return '可托管：' + (Array.isArray(range) ? range : []).map((r) => `${String(r)}/`).join('')
 }
 
-export { readUserId } from '@/common/common'

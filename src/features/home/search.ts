@@ -1,27 +1,12 @@
-/**
- * What the goods search and its results share: the results route, the stored user id as
- * both send it, and the results' sort tabs with their direction rule.
- */
+/** What the goods search and its results share: the results route and the results' sort tabs with their direction rule. */
 import type { GoodsSortDirection, GoodsSortOrder } from '@contracts/goods-list'
-import type { UserIdValue } from '@contracts/api'
-import { USER_ID_KEY } from '@/common/common'
 import { buildRoute } from '@/platform/route'
-import { getStorageSync } from '@/platform/storage'
 
 /** The results of `keyword` over every mall category. */
 export function searchResultRoute(keyword: string): string {
   return buildRoute('/pages/home/search-result/search-result', { cat_id: 0, keyword })
 }
 
-/** The stored user id, or the empty text for a guest (the server answers a guest as such). */
-export function storedUserId(): UserIdValue {
-  try {
-    const value = getStorageSync(USER_ID_KEY)
-    return typeof value === 'string' || typeof value === 'number' ? value : ''
-  } catch {
-    return ''
-  }
-}
 
 /** The sort bar's tabs in order, each with the order field it selects. */
 export const SORT_TABS: readonly { text: string; sort_order: GoodsSortOrder; arrow: boolean }[] = [

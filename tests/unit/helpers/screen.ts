@@ -2,8 +2,8 @@
  * The one way to test a screen: mounts the app shell with the real screen list and
  * screens, opens a screen with its query on top of the screens below it, and works it as
  * a user does: types into fields, taps by text, `name` or `data-field`, taps title-bar
- * buttons, picks a picture (through the media double), and reads the top route. Every
- * action ends with `settle()`. Every shell mounted here is unmounted after each test.
+ * buttons, picks a picture (through the media double), reaches the bottom, comes back to
+ * the screen or closes it, and reads the top route. Every action ends with `settle()`. Every shell mounted here is unmounted after each test.
  *
  * Elements are found by what the user reads (text, a button's `aria-label`) or by the
  * names the templates give them (`name`, `data-field`), never by style classes.
@@ -14,7 +14,7 @@ import { afterEach, expect } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { installGlobals } from '@/common/globals'
 import { DEFAULT_TITLE, pages, tabBar } from '@/pages'
-import { configureNavigation, isTabPath, navigateTo, stack, switchTab, topScreen } from '@/platform/navigation'
+import { callHooks, configureNavigation, isTabPath, navigateTo, stack, switchTab, topScreen } from '@/platform/navigation'
 import type { Query } from '@/platform/route'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { screenLoader } from '@/screens'
@@ -62,6 +62,15 @@ export interface ScreenDriver {
   tapTitleButton(which: number | string): Promise<void>
   /** Answers the picture pick under way with `file` (or several files), or cancels it with null. */
   pickPicture(file: File | File[] | null): Promise<void>
+  /**
+   * The top screen reaches its bottom, as a scroll to its end reports it. With `settle: false`
+   * the test goes on at once (a reply it holds back would keep `settle` waiting).
+   */
+  reachBottom(options?: { settle?: boolean }): Promise<void>
+  /** The top screen is shown again, as coming back to it reports it. */
+  show(): Promise<void>
+  /** The top screen's unload, as closing it reports it; the screen itself stays mounted. */
+  unload(): Promise<void>
   /** Route of the top screen, e.g. "pages/my/login/login". */
   route(): string | undefined
   /** Route and query of the top screen. */
@@ -165,6 +174,18 @@ export async function openScreen(route: string, options: OpenOptions = {}): Prom
     },
     async pickPicture(file) {
       answerPick(file)
+      await settle()
+    },
+    async reachBottom({ settle: wait = true } = {}) {
+      callHooks(topScreen()!, 'reachBottom')
+      if (wait) await settle()
+    },
+    async show() {
+      callHooks(topScreen()!, 'show')
+      await settle()
+    },
+    async unload() {
+      callHooks(topScreen()!, 'unload')
       await settle()
     },
     route: () => topScreen()?.path,

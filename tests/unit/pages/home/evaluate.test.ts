@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Review } from '@contracts/mall'
 import { apiUrl } from '@/common/config'
-import { callHooks, topScreen } from '@/platform/navigation'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
@@ -56,7 +55,7 @@ describe('reviews list', () => {
   it('loads no further page at the bottom, and a picture tap opens nothing', async () => {
     const server = fakeServer({ [LIST]: { code: 1, msg: '', count: 40, comment_list: [review(1, { p_pic: ['/uploads/r/1.jpg'] })] } })
     const s = await openScreen(`${SCREEN}?goods_id=12`)
-    callHooks(topScreen()!, 'reachBottom')
+    await s.reachBottom({ settle: false })
     await s.tap({ field: 'picture' })
     await s.settle()
     expect(server.to(LIST)).toHaveLength(1)

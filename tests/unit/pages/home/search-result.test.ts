@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { GET_GOODS_LIST } from '@contracts/goods-list'
-import { callHooks, topScreen } from '@/platform/navigation'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 
@@ -37,10 +36,7 @@ async function open(query = '?cat_id=0&keyword=猫粮', list: FakeReply = goodsO
   s = await openScreen(`/${RESULTS}${query}`, { below: [`/${SEARCH}`], stub: [SEARCH, DETAIL] })
   return server
 }
-const reachBottom = async () => {
-  callHooks(topScreen()!, 'reachBottom')
-  await s.settle()
-}
+const reachBottom = () => s.reachBottom()
 const box = () => s.field('keyword')
 const typeBox = async (text: string) => {
   await box().setValue(text)
@@ -195,7 +191,7 @@ describe('search results, the sort tabs', () => {
       f.sort_order === 'addtime' && f.start === '15' ? new Promise((r) => (release = r)) : byOffset(f),
     )
     // Held back, so neither step can wait for the replies to settle.
-    callHooks(topScreen()!, 'reachBottom')
+    await s.reachBottom({ settle: false })
     await s.fields('sort-tab')[TAB['销量']].trigger('click')
     release(byOffset({ start: '15', page_size: '15' }))
     await s.settle()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsOrderListRow } from '@contracts/order'
 import CancelReasonSheet from '@/components/cancel-reason-sheet/cancel-reason-sheet.vue'
-import { callHooks, topScreen } from '@/platform/navigation'
 import { requestPayment } from '@/platform/payment'
 import { buildRoute } from '@/platform/route'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
@@ -46,10 +45,7 @@ const tapButton = async (card: number, label: string) => {
   await button.trigger('click')
   await s.settle()
 }
-const reachBottom = async () => {
-  callHooks(topScreen()!, 'reachBottom')
-  await s.settle()
-}
+const reachBottom = () => s.reachBottom()
 const starts = (server: ReturnType<typeof serve>) => server.to(LIST).map((c) => c.fields.start)
 /** The one-shot pause before the reload after an accepted action. */
 const afterReloadDelay = async () => {

@@ -1,15 +1,13 @@
 // The message list draws its rows without field names of its own: its rows are found by the
 // list's own markup.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { callHooks, navigateBack, topScreen } from '@/platform/navigation'
+import { navigateBack } from '@/platform/navigation'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { openScreen } from '../../helpers/screen'
 
 const UID = '482913650718234561'
 beforeEach(() => localStorage.setItem('user_id', JSON.stringify(UID)))
 
-/** The top screen reaches its bottom, as a scroll to the end would report. */
-const onReachBottomOf = () => callHooks(topScreen()!, 'reachBottom')
 const open = () => openScreen('/pages/my/news/news')
 
 const msg = (id: number, status: number, content: string) => ({
@@ -87,11 +85,9 @@ describe('system messages', () => {
     })
     const s = await open()
     expect(s.view().findAll('.news__row')).toHaveLength(15)
-    onReachBottomOf()
-    await s.settle()
+    await s.reachBottom()
     expect(s.view().findAll('.news__row')).toHaveLength(17)
-    onReachBottomOf()
-    await s.settle()
+    await s.reachBottom()
     expect(server.to('/apis/user/getSystemMsgList').map((c) => c.fields.start)).toEqual(['1', '2'])
     expect(s.view().text()).toContain('-- END --')
   })
@@ -117,11 +113,9 @@ describe('system messages', () => {
     })
     const s = await open()
     fail = true
-    onReachBottomOf()
-    await s.settle()
+    await s.reachBottom()
     fail = false
-    onReachBottomOf()
-    await s.settle()
+    await s.reachBottom()
     expect(server.to('/apis/user/getSystemMsgList').map((c) => c.fields.start)).toEqual(['1', '2', '2'])
     expect(s.view().findAll('.news__row')).toHaveLength(20)
   })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '@/common/config'
 import StepsTimeline from '@/components/steps-timeline/steps-timeline.vue'
-import { callHooks, navigateBack, navigateTo, topScreen } from '@/platform/navigation'
+import { navigateBack, navigateTo } from '@/platform/navigation'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 import { UID } from './apply_refund.fixtures'
@@ -96,8 +96,7 @@ describe('shipping trace', () => {
     await navigateTo('/pages/my/abouts/abouts')
     await s.settle()
     await navigateBack()
-    callHooks(topScreen()!, 'show')
-    await s.settle()
+    await s.show()
     expect(server.to(SHIPPING)).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiUrl } from '@/common/config'
-import { callHooks, navigateBack, topScreen } from '@/platform/navigation'
+import { navigateBack } from '@/platform/navigation'
 import { fakeServer, TIMEOUT, type FakeCall, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
@@ -46,10 +46,7 @@ async function open(query: string, table: Record<string, FakeReply> = {}) {
   s = await openScreen(`/pages/shop/category-list/category-list${query}`, { stub: [DETAIL, LOGIN] })
   return server
 }
-const reachBottom = async () => {
-  callHooks(topScreen()!, 'reachBottom')
-  await s.settle()
-}
+const reachBottom = () => s.reachBottom()
 const names = () => s.fields('goods-name').map((n) => n.text())
 
 describe('the category goods list, its request', () => {
