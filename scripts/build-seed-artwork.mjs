@@ -214,6 +214,12 @@ let r = 0
 for (const [kind, motifs] of Object.entries(ROWS)) {
   motifs.forEach((motif, i) => seed(`row-${kind}-${i + 1}.png`, row(PALETTES[r++ % PALETTES.length], motif, r)))
 }
+// The service items' own pictures (carousel, spec sheet, booking) and the aftercare cards'
+// round pictures: square, as a row's wide band would lose its illustration in those frames.
+let t = 0
+for (const kind of ['bath', 'health', 'aftercare']) {
+  ROWS[kind].forEach((motif, i) => seed(`item-${kind}-${i + 1}.png`, goods(PALETTES[t++ % PALETTES.length], motif, t + 121)))
+}
 
 // Goods pictures by mall category (goods id → motif of its category).
 const GOODS_MOTIFS = ['bag', 'bag', 'bag', 'can', 'bag', 'bone', 'fish', 'bone', 'ball', 'drop', 'cushion', 'cross', 'can', 'leash', 'house', 'cushion']

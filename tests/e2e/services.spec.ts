@@ -110,4 +110,19 @@ test.describe('the service catalogue', () => {
     expect(fields).toMatchObject({ user_id: userId, goods_id: String(view.id), goods_number: '12', type: '8', attr_ids: '' })
     expect((reply.data as { pay_money: string }).pay_money).toBe(total)
   })
+
+  test("the round card pictures of aftercare and an item's picture in its square sheet show whole, not a wide band cut to its empty middle", async ({ page }) => {
+    const aspects = (pictures: ReturnType<Page['locator']>) =>
+      pictures.evaluateAll((els) => (els as HTMLImageElement[]).map((img) => (img.complete && img.naturalHeight ? img.naturalWidth / img.naturalHeight : 0)))
+    await page.goto('/#/pages/home/aftermath/aftermath?id=8')
+    const cards = visible(page).locator('[data-field="category"] img')
+    await expect(cards).toHaveCount(4)
+    await expect.poll(() => aspects(cards)).toEqual([1, 1, 1, 1])
+
+    await page.goto('/#/pages/home/shower/shower?id=3')
+    await visible(page).getByText('宠物洗澡').tap()
+    await onRoute(page, 'pages/home/detail/detail')
+    await visible(page).getByRole('button', { name: '马上预约' }).tap()
+    await expect.poll(() => aspects(visible(page).locator('[data-field="spec-sheet"] img').first())).toEqual([1])
+  })
 })

@@ -138,7 +138,7 @@ export const catalogue: DataModule = {
     const serviceItem = db.prepare('INSERT INTO service_goods (id, cat_id, goods_name, goods_price, title_pic) VALUES (?, ?, ?, ?, ?)')
     BATH.forEach(([id, name, itemId, itemName, price], k) => {
       addCategory({ cat_id: id, type: 3, cat_name: name, cat_img: pic(`row-bath-${k + 1}`), goods_price: price.toFixed(2), is_goods: 1 })
-      serviceItem.run(itemId, id, itemName, price, pic(`row-bath-${k + 1}`))
+      serviceItem.run(itemId, id, itemName, price, pic(`item-bath-${k + 1}`))
     })
 
     const SERVICES: [number, number, string, string, number][] = [
@@ -151,11 +151,12 @@ export const catalogue: DataModule = {
       [97, 8, '告别仪式', '599.00', 0],
       [98, 8, '无害化火化', '15.00', 1],
     ]
-    const rowPicture: Record<number, string> = { 5: 'adoption', 6: 'health', 8: 'aftercare' }
+    // Adoption and health categories show as wide rows; aftercare ones as round card pictures.
+    const categoryPicture: Record<number, string> = { 5: 'row-adoption', 6: 'row-health', 8: 'item-aftercare' }
     const counters: Record<number, number> = {}
     for (const [id, type, name, price, isGoods] of SERVICES) {
       counters[type] = (counters[type] ?? 0) + 1
-      addCategory({ cat_id: id, type, cat_name: name, cat_img: pic(`row-${rowPicture[type]}-${counters[type]}`), goods_price: price, is_goods: isGoods })
+      addCategory({ cat_id: id, type, cat_name: name, cat_img: pic(`${categoryPicture[type]}-${counters[type]}`), goods_price: price, is_goods: isGoods })
     }
 
     // Mall goods: [id, sub-category, name, price, market price, stock, sold, recommended]

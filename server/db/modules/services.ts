@@ -355,7 +355,7 @@ const bathChildren = (base: number, prices: [number, number]): SeedOption[] => [
 const SEED_ITEMS: SeedItem[] = [
   // Bath and grooming: the items the bath list already names; 201 has the two-level spec.
   {
-    id: 201, cat_id: 117, market: 88, sold: 326, pic: pic('row-bath-1'), childGroup: [2, '服务项目'],
+    id: 201, cat_id: 117, market: 88, sold: 326, pic: pic('item-bath-1'), childGroup: [2, '服务项目'],
     groups: [[1, '体型', [
       [211, '小型犬', null, '10斤以下', bathChildren(2110, [68, 88])],
       [212, '中型犬', null, '10-40斤', bathChildren(2120, [98, 128])],
@@ -363,23 +363,23 @@ const SEED_ITEMS: SeedItem[] = [
     ]]],
   },
   {
-    id: 202, cat_id: 118, market: 158, sold: 142, pic: pic('row-bath-2'),
+    id: 202, cat_id: 118, market: 158, sold: 142, pic: pic('item-bath-2'),
     groups: [[1, '造型', [[221, '泰迪造型', 128, '含洗护、全身修剪'], [222, '比熊造型', 148, '含洗护、圆头造型'], [223, '雪纳瑞造型', 138, '含洗护、眉须修剪']]]],
   },
   {
-    id: 203, cat_id: 119, market: 198, sold: 87, pic: pic('row-bath-3'),
+    id: 203, cat_id: 119, market: 198, sold: 87, pic: pic('item-bath-3'),
     groups: [[1, '护理', [[231, '基础SPA', 168, '浴盐泡澡、护毛'], [232, '深层SPA', 228, '泥浆护理、精油按摩']]]],
   },
   // Health: vaccine types under group 9; 502 has none, 503 has the group with no options.
   {
-    id: 501, cat_id: 81, name: '宠物疫苗接种', price: 99, market: 129, sold: 512, pic: pic('row-health-1'),
+    id: 501, cat_id: 81, name: '宠物疫苗接种', price: 99, market: 129, sold: 512, pic: pic('item-health-1'),
     groups: [
       [3, '适用宠物', [[34, '狗狗', null], [35, '猫咪', null]]],
       [VACCINE_GROUP, '疫苗类型', [[31, '狂犬疫苗', 80, '每年接种一次，预防狂犬病'], [32, '犬四联疫苗', 120, '预防犬瘟热、细小等'], [33, '猫三联疫苗', 110, '预防猫瘟、鼻支、杯状病毒']]],
     ],
   },
-  { id: 502, cat_id: 82, name: '宠物全面体检', price: 199, market: 268, sold: 203, pic: pic('row-health-2'), groups: [[3, '适用宠物', [[36, '狗狗', null], [37, '猫咪', null]]]] },
-  { id: 503, cat_id: 83, name: '体内外驱虫', price: 49, market: 69, sold: 688, pic: pic('row-health-3'), groups: [[VACCINE_GROUP, '疫苗类型', []]] },
+  { id: 502, cat_id: 82, name: '宠物全面体检', price: 199, market: 268, sold: 203, pic: pic('item-health-2'), groups: [[3, '适用宠物', [[36, '狗狗', null], [37, '猫咪', null]]]] },
+  { id: 503, cat_id: 83, name: '体内外驱虫', price: 49, market: 69, sold: 688, pic: pic('item-health-3'), groups: [[VACCINE_GROUP, '疫苗类型', []]] },
   // Training: the subjects are each item's last group by number, whatever order the groups are kept in.
   {
     id: 401, cat_id: 3011, name: '新手主人养犬课', price: 199, market: 299, sold: 58, pic: pic('pet-dog'),
@@ -393,8 +393,8 @@ const SEED_ITEMS: SeedItem[] = [
   { id: 403, cat_id: 3021, name: '基础服从训练', price: 399, market: 499, sold: 36, pic: pic('pet-dog'), groups: [] },
   { id: 404, cat_id: 3022, name: '随行训练', price: 459, market: 599, sold: 12, pic: pic('pet-dog'), groups: [[2, '训练科目', [[15, '随行', 80], [16, '召回', 70]]]] },
   // Aftercare: a flat-priced item and the one priced per jin of the pet's weight.
-  { id: 801, cat_id: 96, name: '宠物纪念品定制', price: 199, market: 259, sold: 44, pic: pic('row-aftercare-1'), groups: [] },
-  { id: 802, cat_id: 98, name: '宠物无害化火化', price: 15, market: 20, sold: 96, pic: pic('row-aftercare-3'), per_jin: true, groups: [] },
+  { id: 801, cat_id: 96, name: '宠物纪念品定制', price: 199, market: 259, sold: 44, pic: pic('item-aftercare-1'), groups: [] },
+  { id: 802, cat_id: 98, name: '宠物无害化火化', price: 15, market: 20, sold: 96, pic: pic('item-aftercare-3'), per_jin: true, groups: [] },
 ]
 
 /** Training's two sections (courses for owners, training for pets), each with its categories. */
@@ -450,16 +450,16 @@ function seedCatalogueCases(db: Database): void {
   )
   category.run(120, 0, SERVICE_KINDS.bath, '猫咪洗护', pic('row-bath-1'), '58.00', 1, 120)
   category.run(3023, 302, SERVICE_KINDS.training, '敏捷训练', pic('pet-dog'), '', 0, 3023)
-  category.run(99, 0, SERVICE_KINDS.aftercare, '宠物墓地', pic('row-aftercare-2'), '1299.00', 1, 99)
+  category.run(99, 0, SERVICE_KINDS.aftercare, '宠物墓地', pic('item-aftercare-2'), '1299.00', 1, 99)
 
   const item = db.prepare(
     `INSERT OR IGNORE INTO service_goods (id, cat_id, goods_name, goods_price, title_pic, market_price, sale_number, goods_desc, goods_thumbs)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const thumbs = (first: string) => JSON.stringify([first, pic('pet-cat'), pic('pet-dog')])
-  item.run(204, 120, '猫咪洗护套餐', 58, pic('row-bath-1'), 78, 19, '<p>猫咪专用洗护，规格整理中。</p>', thumbs(pic('row-bath-1')))
+  item.run(204, 120, '猫咪洗护套餐', 58, pic('item-bath-1'), 78, 19, '<p>猫咪专用洗护，规格整理中。</p>', thumbs(pic('item-bath-1')))
   db.prepare('INSERT OR IGNORE INTO service_attr_groups (goods_id, group_key, name) VALUES (?, ?, ?)').run(204, 1, '体型')
-  item.run(803, 99, '宠物墓地安放', 1299, pic('row-aftercare-2'), 1599, 3, '<p>环境清幽，专人维护。</p>', thumbs(pic('row-aftercare-2')))
+  item.run(803, 99, '宠物墓地安放', 1299, pic('item-aftercare-2'), 1599, 3, '<p>环境清幽，专人维护。</p>', thumbs(pic('item-aftercare-2')))
 
   const reviewers = seedReviewerIds(db)
   if (reviewers.length < 3) return
