@@ -18,14 +18,16 @@ export type OrderAction =
   | 'see_refund'
   | 'contactService'
 
-export interface OrderButton {
-  action: OrderAction
+export interface OrderButton<A extends string = OrderAction> {
+  action: A
   label: string
   /** Filled with the accent; the others are outlined in grey. */
   highlighted: boolean
 }
 
-const button = (action: OrderAction, label: string, highlighted = false): OrderButton => ({ action, label, highlighted })
+/** A card button of any order-like kind. */
+export const cardButton = <A extends string>(action: A, label: string, highlighted = false): OrderButton<A> => ({ action, label, highlighted })
+const button = (action: OrderAction, label: string, highlighted = false) => cardButton(action, label, highlighted)
 
 const DELETE = button('del_yuyue', '删除订单')
 const EDIT_ADDRESS = button('edit_addres', '修改地址')
