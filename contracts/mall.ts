@@ -10,9 +10,10 @@ export type BuyType = 1 | 2
 
 export interface GetGoodsDetailsFields {
   id: string | number
-  active_type: SaleMode
+  /** Absent: the normal mode (the young-pet screen sends only the id and the user id). */
+  active_type?: SaleMode
   /** The flash-sale activity id; the empty text in the normal mode. */
-  active_id: string | number
+  active_id?: string | number
   user_id: UserIdValue
 }
 
