@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { kefuForMember, openServiceDesk, ServiceDeskId } from '@/common/customer-service'
 import { switchTab } from '@/platform/navigation'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../helpers/fake-server'
 import { feedback } from '../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
 
 // The home tab's customer-service button is where the whole rule shows.
 const HOME = '/pages/tabBar/home/home'

@@ -6,8 +6,6 @@ import type { Posted } from '@/common/request'
 import { fakeServer } from '../helpers/fake-server'
 import { feedback } from '../helpers/feedback'
 
-vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
-
 const X = defineEndpoint<{ a?: string }, ApiReply>({ path: '/apis/x', method: 'POST', transport: 'direct' })
 const failing = (message: string): Check => () => message
 const passing: Check = () => false

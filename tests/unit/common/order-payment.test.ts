@@ -5,7 +5,6 @@ import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../helpers/fake-
 import { feedback } from '../helpers/feedback'
 import { settle } from '../helpers/settle'
 
-vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
 const PAY = '/apis/pay/saveOrderPay'

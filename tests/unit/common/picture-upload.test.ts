@@ -6,7 +6,6 @@ import { feedback } from '../helpers/feedback'
 import { answerPick, pickOpen, picks } from '../helpers/media'
 import { settle } from '../helpers/settle'
 
-vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
 vi.mock('@/platform/media', () => import('../helpers/media'))
 
 const UPLOAD = '/apis/common/upLoadImageFile'

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '@/common/config'
 import { openServiceKind } from '@/common/service-kind'
 import CartEmpty from '@/components/base/cart-empty/cart-empty.vue'
@@ -10,8 +10,6 @@ import { DEFAULT_TITLE, pages, tabBar } from '@/pages'
 import { configureNavigation, stack, switchTab } from '@/platform/navigation'
 
 import { feedback } from '../helpers/feedback'
-
-vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
 
 const paths = () => stack.value.map((e) => e.path)
 const top = () => stack.value.at(-1)!

@@ -6,8 +6,6 @@ import { fakeServer, htmlError, TIMEOUT } from '../helpers/fake-server'
 import { feedback } from '../helpers/feedback'
 import { settle } from '../helpers/settle'
 
-vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
-
 const SAVE = '/apis/goods/SaveCartGoodsnNumberChange'
 
 function box(props: Record<string, unknown>) {

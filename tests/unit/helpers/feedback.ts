@@ -1,6 +1,6 @@
 /**
  * The feedback double: stands in for the platform's toast, modal and loading indicator
- * (`vi.mock('@/platform/feedback', () => import('<path>/helpers/feedback'))`), records what
+ * (mocked for every unit test in `tests/unit/setup.ts`), records what
  * a screen showed, and answers dialogs as told (confirm by default). Reset after each test.
  */
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/feedback'

@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { requestPayment, resetPayment, type PaymentProvider } from '@/platform/payment'
 import { fakeServer, TIMEOUT, type FakeReply } from '../helpers/fake-server'
 import { feedback } from '../helpers/feedback'
 import { settle } from '../helpers/settle'
-
-vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
 
 const INFO = '/sandbox/pay/info'
 const CONFIRM = '/sandbox/pay/confirm'

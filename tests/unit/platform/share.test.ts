@@ -4,8 +4,6 @@ import { setClipboardData } from '@/platform/clipboard'
 import { LINK_COPIED, share, type ShareOptions } from '@/platform/share'
 import { feedback } from '../helpers/feedback'
 
-vi.mock('@/platform/feedback', () => import('../helpers/feedback'))
-
 const OPTS: ShareOptions = {
   provider: 'weixin',
   scene: 'WXSceneSession',

@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { stack } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { resetWechat } from '@/platform/wechat'
 import { fakeServer, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const LOGIN = '/pages/my/login/login'
 const SMS_LOGIN = '/pages/my/login_paw/login_paw'

@@ -6,8 +6,6 @@ import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fa
 import { feedback } from '../../helpers/feedback'
 import { openScreen } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const SMS_LOGIN = '/pages/my/login_paw/login_paw'
 const WX_PHONE = '/pages/my/binding_wx_phone/binding_wx_phone?openid=o1&wx_nickname=n'
 

@@ -1,13 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useStore } from '@/common/store'
 import { getAddrId, RegionLevel, useLocation } from '@/features/home/location'
 import { createGeocoder } from '@/platform/geocoder'
 import { fakeServer, settle, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { grantPosition, positionAsks, refusePosition } from '../../helpers/geolocation'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const REGEO = '/sandbox/amap/v3/geocode/regeo'
 const REGION = '/apis/friends/getRegionId'

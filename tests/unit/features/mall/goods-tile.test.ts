@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { goodsDetailRoute, quickAddToCart } from '@/features/mall/goods-tile'
 import { configureNavigation, stack } from '@/platform/navigation'
 import { pages, tabBar, DEFAULT_TITLE } from '@/pages'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { settle } from '../../helpers/settle'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const ADD = '/apis/goods/SaveCartGoodsAdd'
 const UID = '604519837261054382'

@@ -9,7 +9,6 @@ import { feedback } from '../../helpers/feedback'
 import { picks } from '../../helpers/media'
 import { openScreen, settle } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/media', () => import('../../helpers/media'))
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/image-preview', () => ({ previewImage: preview }))

@@ -7,8 +7,6 @@ import { feedback } from '../../helpers/feedback'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 import { HOME, listOf, OFFICE, storeUser, UID } from './address-records'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const BOOK = '/pages/cart/address/address'
 const EDITOR = 'pages/cart/edit-addr/edit-addr'
 // The screens that open the book stand in bare: the order confirmation (chooser mode) and the goods order list.

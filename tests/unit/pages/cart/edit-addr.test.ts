@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { regionTree } from '@/common/region-tree'
 import { setTransport } from '@/platform/http'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 import { HOME, listOf, OFFICE, storeUser, UID } from './address-records'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const BOOK = 'pages/cart/address/address'
 const EDITOR = 'pages/cart/edit-addr/edit-addr'

@@ -9,7 +9,6 @@ import { feedback } from '../../helpers/feedback'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 import { HOME, OFFICE, storeUser, UID } from './address-records'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
 const CHECKED = '/apis/goods/orderChecked'

@@ -9,7 +9,6 @@ import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 import { storeUser } from '../cart/address-records'
 import { UID } from './fixtures'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/media', () => import('../../helpers/media'))
 
 const LOGIN = 'pages/my/login/login'

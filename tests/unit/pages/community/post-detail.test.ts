@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   ADD_FRIENDS_DETAILS_EVALUATE,
   ADD_FRIENDS_DETAILS_FABULOUS,
@@ -15,8 +15,6 @@ import { feedback } from '../../helpers/feedback'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 import { storeUser } from '../cart/address-records'
 import { comment, pagesOf, post, reply, UID } from './fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const DETAIL = '/pages/community/post-detail/post-detail?id=9'
 const COMMENT_SCREEN = 'pages/community/comment-detail/comment-detail'

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { GET_SERVICE_CATEGORY } from '@contracts/goods'
 import { HEALTH_GOODS_DETAIL } from '@contracts/services'
 import { useStore } from '@/common/store'
@@ -9,8 +9,6 @@ import { fakeServer, on, TIMEOUT, type FakeReply } from '../../helpers/fake-serv
 import { feedback } from '../../helpers/feedback'
 import type { ScreenDriver } from '../../helpers/screen'
 import { BOOKING, CITY, logIn, openService, pictures, REVIEWS } from './service-fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const BANNERS = '/apis/common/getBannerList'
 const AFTER = 'pages/home/afterDetail/afterDetail'

@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { GET_SERVICE_CATEGORY } from '@contracts/goods'
 import { ADOPTION_LIST, GET_NEXT_CATEGORY } from '@contracts/pets'
 import { apiUrl } from '@/common/config'
 import { fakeServer, on, TIMEOUT } from '../../helpers/fake-server'
 import type { ScreenDriver } from '../../helpers/screen'
 import { openService } from './service-fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const BANNERS = '/apis/common/getBannerList'
 const BY_STAGES = 'pages/home/byStages/byStages'

@@ -8,7 +8,6 @@ import { feedback } from '../../helpers/feedback'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 import { HOME, storeUser, UID } from '../cart/address-records'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
 const QUOTE = CHECK_TG_ORDER

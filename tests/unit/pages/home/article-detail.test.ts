@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { apiUrl } from '@/common/config'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const ARTICLE = '/apis/article/getArticleDetails'
 const FIT = 'style="max-width: 100%;"'

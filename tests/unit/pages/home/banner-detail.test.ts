@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEFAULT_TITLE } from '@/pages'
 import { setTransport } from '@/platform/http'
 import { navigateBack } from '@/platform/navigation'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const ARTICLE = '/apis/article/getArticleDetails'
 const SCREEN = '/pages/home/banner-detail/banner-detail'

@@ -4,8 +4,6 @@ import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fa
 import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const SCREEN = '/pages/home/city/city'
 const OPENER = 'pages/home/trusteeship/trusteeship'
 const FILE = '/static/manage/city.json'

@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { GET_CATEGORY_ONE } from '@contracts/goods'
 import { fakeServer, on, TIMEOUT } from '../../helpers/fake-server'
 import type { ScreenDriver } from '../../helpers/screen'
 import { openService } from './service-fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const BANNERS = '/apis/common/getBannerList'
 const CUBS = 'pages/home/cubsTransaction/cubsTransaction'

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { GET_BATH_LIST } from '@contracts/goods'
 import { GET_BATH_DETAILS, GET_BATH_PRICE } from '@contracts/services'
 import { apiUrl } from '@/common/config'
@@ -9,8 +9,6 @@ import { fakeServer, on, raw, TIMEOUT, type FakeReply } from '../../helpers/fake
 import { feedback } from '../../helpers/feedback'
 import type { ScreenDriver } from '../../helpers/screen'
 import { ADDRESS_BOOK, BOOKING, CART, CHAT, logIn, openService, pictures } from './service-fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const BANNERS = '/apis/common/getBannerList'
 const option = (id: number, label: string, desc = '', child: { id: number; label: string }[] | null = null) => ({

@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Review } from '@contracts/mall'
 import { apiUrl } from '@/common/config'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const SCREEN = '/pages/home/evaluate/evaluate'
 const LIST = '/apis/goods/getGoodsEvaluateList'

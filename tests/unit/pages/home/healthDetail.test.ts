@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { GET_SERVICE_CATEGORY } from '@contracts/goods'
 import { GET_SERVICE_PRICE, HEALTH_GOODS_DETAIL } from '@contracts/services'
 import { setTransport } from '@/platform/http'
@@ -6,8 +6,6 @@ import { fakeServer, on, TIMEOUT, type FakeReply } from '../../helpers/fake-serv
 import { feedback } from '../../helpers/feedback'
 import type { ScreenDriver } from '../../helpers/screen'
 import { BOOKING, CHAT, logIn, openService, pictures } from './service-fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const BANNERS = '/apis/common/getBannerList'
 const VACCINES = { name: '疫苗类型', values: [{ id: 31, label: '狂犬疫苗' }, { id: 32, label: '犬四联' }] }

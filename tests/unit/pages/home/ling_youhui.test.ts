@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useStore, type CouponTicket } from '@/common/store'
 import { navigateBack } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const SCREEN = '/pages/home/ling_youhui/ling_youhui'
 const LOGIN = 'pages/my/login/login'

@@ -5,8 +5,6 @@ import { feedback } from '../../helpers/feedback'
 import type { ScreenDriver } from '../../helpers/screen'
 import { logIn, openService, UID } from './service-fixtures'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const ADD = '/apis/goods/SaveCartGoodsAdd'
 const TRADING = 'pages/home/pettrading/pettrading'
 const SURE_ORDER = 'pages/cart/sure-order/sure-order'

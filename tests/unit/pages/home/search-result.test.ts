@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { GET_GOODS_LIST } from '@contracts/goods-list'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const SEARCH = 'pages/home/search/search'
 const RESULTS = 'pages/home/search-result/search-result'

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DELETE_SEARCH_LOG, GET_SEARCH_KEY, GET_SEARCH_LOG } from '@contracts/search'
 import { navigateBack } from '@/platform/navigation'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const SEARCH = 'pages/home/search/search'
 const RESULTS = 'pages/home/search-result/search-result'

@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { feedback } from '../../helpers/feedback'
 import { openScreen } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const ROUTE = '/pages/home/searchShop/searchShop'
 const open = () => openScreen(ROUTE, { stub: ['pages/home/shopResult/shopResult'] })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ADOPTION_DETAIL } from '@contracts/pets'
 import { useStore } from '@/common/store'
 import { planLabel } from '@/pages/home/stagesDetail/plans'
@@ -6,8 +6,6 @@ import { fakeServer, TIMEOUT } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import type { ScreenDriver } from '../../helpers/screen'
 import { logIn, openService, pictures } from './service-fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const ROUTE = 'pages/home/stagesDetail/stagesDetail'
 const plan = (type: unknown, ...lines: string[]) => ({ type, lists: lines.map((content) => ({ content })) })

@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PETS_TRAIN, PETS_TRAIN_DETAIL } from '@contracts/services'
 import { lastGroupValues, subjectsText, toggled } from '@/pages/home/training/subjects'
 import { fakeServer, on, raw, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import type { ScreenDriver } from '../../helpers/screen'
 import { BOOKING, logIn, openService, pictures } from './service-fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const BANNERS = '/apis/common/getBannerList'
 const TRAINING = 'pages/home/training/training'

@@ -6,7 +6,6 @@ import { picks } from '../../helpers/media'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 import { DETAILS, detailsReply, line, order, PARTIAL_DETAILS, picture, stored, storedPath, UID, UPLOAD } from './apply_refund.fixtures'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/media', () => import('../../helpers/media'))
 
 const REFUND = '/apis/order/saveOrderRefund'

@@ -3,8 +3,6 @@ import { fakeServer } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const open = () => openScreen('/pages/my/bind-phone/bind-phone?openid=o1')
 
 afterEach(() => vi.useRealTimers())

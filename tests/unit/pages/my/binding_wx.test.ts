@@ -6,8 +6,6 @@ import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, SMS_OK, type ScreenDriver } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const UID = '323456789012345678'
 const OTHER = '423456789012345678'
 const LINKED = '?title=1&wx_name=%E6%A9%98%E5%AD%90&user_login=13800138000'

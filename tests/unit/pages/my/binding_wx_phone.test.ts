@@ -4,8 +4,6 @@ import { fakeServer } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { expectRefusal, openScreen } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const UID = '323456789012345678'
 const ROUTE = '/pages/my/binding_wx_phone/binding_wx_phone?openid=o%26x&wx_nickname=%E6%A9%98%E5%AD%90&avatarUrl=http%3A%2F%2Fa%2Fb.png&gender=2'
 const open = (route = ROUTE) => openScreen(route, { stub: ['pages/tabBar/my/my'] })

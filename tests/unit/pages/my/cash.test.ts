@@ -7,7 +7,6 @@ import { answerPick } from '../../helpers/media'
 import { navigateBack } from '@/platform/navigation'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/media', () => import('../../helpers/media'))
 
 const UID = '384017265930481726'

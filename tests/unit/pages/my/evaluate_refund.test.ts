@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { GoodsOrderDetailLine } from '@contracts/order'
 import { navigateBack } from '@/platform/navigation'
 import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 import { detail, detailLine, DETAILS, storeUser, UID } from '../../features/orders/order-records'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const HUB = 'pages/my/evaluate_refund/evaluate_refund'
 const REVIEW = 'pages/my/order_evaluate/order_evaluate'

@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeServer } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { expectRefusal, openScreen, SMS_OK } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const open = () =>
   openScreen('/pages/my/forget_paw/forget_paw', { below: ['/pages/tabBar/my/my', '/pages/my/login/login'], stub: ['pages/tabBar/my/my'] })

@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getStorageSync } from '@/platform/storage'
 import { fakeServer, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, SMS_OK } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const UID = '123456789012345678'
 const open = () => openScreen('/pages/my/login_paw/login_paw', { below: ['/pages/tabBar/home/home', '/pages/home/detail/detail?goods_id=1'] })

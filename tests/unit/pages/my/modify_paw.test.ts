@@ -5,8 +5,6 @@ import { fakeServer, TIMEOUT } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { expectRefusal, openScreen } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const UID = '223456789012345678'
 const open = () =>
   openScreen('/pages/my/modify_paw/modify_paw', {

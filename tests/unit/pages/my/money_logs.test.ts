@@ -4,8 +4,6 @@ import { fakeServer, on, TIMEOUT, type FakeReply } from '../../helpers/fake-serv
 import OptionPicker from '@/platform/option-picker/OptionPicker.vue'
 import { openScreen, settle, type ScreenDriver } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 const UID = '384017265930481726'
 const EARNINGS = 'pages/my/income_details/income_details'
 const WITHDRAWALS = 'pages/my/cash_details/cash_details'

@@ -8,7 +8,6 @@ import { fakeServer, on, raw, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async () => true) }))
 vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: vi.fn(async () => undefined) }))
 vi.mock('@/platform/share', () => ({ share: vi.fn(async () => 'shared') }))

@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { openScreen } from '../../helpers/screen'
 import { detail, detailLine, DETAILS, storeUser, UID } from '../../features/orders/order-records'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const open = () => openScreen('/pages/my/my_order_details/my_order_details?order_id=41')
 

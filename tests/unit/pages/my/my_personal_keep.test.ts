@@ -6,7 +6,6 @@ import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 import { record, UID } from './profile-record'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/media', () => import('../../helpers/media'))
 
 // The region picker stands in as two buttons: one confirms a fixed region, one cancels.

@@ -5,7 +5,6 @@ import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 import { DETAILS, detailsReply, order, PARTIAL_DETAILS, picture, stored, storedPath, UID, UPLOAD } from './apply_refund.fixtures'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/media', () => import('../../helpers/media'))
 
 const REVIEW = '/apis/order/saveOrderEvaluateAdd'

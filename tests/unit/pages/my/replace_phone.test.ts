@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getStorageSync, setStorage } from '@/platform/storage'
 import { fakeServer } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { expectRefusal, openScreen, SMS_OK } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const UID = '323456789012345678'
 const open = () =>

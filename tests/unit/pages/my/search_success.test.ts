@@ -7,7 +7,6 @@ import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 import { CONFIRM, LIST, order, PAY, pagedOrders, storeUser, UID } from '../../features/orders/order-records'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
 const payment = vi.mocked(requestPayment)

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '@/common/config'
 import { navigateBack } from '@/platform/navigation'
 import { fakeServer, TIMEOUT, type FakeCall, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 const LIST = '/apis/goods/getGoodsList'
 const ADD = '/apis/goods/SaveCartGoodsAdd'

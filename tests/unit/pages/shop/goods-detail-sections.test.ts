@@ -22,8 +22,6 @@ import {
   server,
 } from './goods-detail-fixtures'
 
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
-
 let s: ScreenDriver
 const open = async (query?: string) => (s = await openDetail(query))
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '@/common/config'
 import { useStore } from '@/common/store'
 import { setTransport } from '@/platform/http'
@@ -27,8 +27,6 @@ import {
   WEIGHT,
   type Guige,
 } from './goods-detail-fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../helpers/feedback'))
 
 let s: ScreenDriver
 const open = async (query?: string) => (s = await openDetail(query))

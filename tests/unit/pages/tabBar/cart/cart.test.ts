@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { apiUrl } from '@/common/config'
 import { setTransport, type TransportResponse } from '@/platform/http'
 import { navigateBack, switchTab } from '@/platform/navigation'
 import { fakeServer, htmlError, TIMEOUT, type FakeReply } from '../../../helpers/fake-server'
 import { feedback } from '../../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../../helpers/screen'
-
-vi.mock('@/platform/feedback', () => import('../../../helpers/feedback'))
 
 const UID = '482913650718234561'
 const CART = '/pages/tabBar/cart/cart'

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { GET_COMMUNITY_LIST, SAVE_FRIENDS_DETAILS_FABULOUS } from '@contracts/community'
 import { useStore } from '@/common/store'
 import { navigateBack } from '@/platform/navigation'
@@ -7,8 +7,6 @@ import { feedback } from '../../../helpers/feedback'
 import { openScreen, settle, type ScreenDriver } from '../../../helpers/screen'
 import { storeUser } from '../../cart/address-records'
 import { pagesOf, post, UID } from '../../community/fixtures'
-
-vi.mock('@/platform/feedback', () => import('../../../helpers/feedback'))
 
 const BOARD = '/pages/tabBar/community/community'
 const BANNERS = '/apis/common/getBannerList'

@@ -8,8 +8,6 @@ import { feedback } from '../../../helpers/feedback'
 import { grantPosition } from '../../../helpers/geolocation'
 import { openScreen, type ScreenDriver } from '../../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../../helpers/feedback'))
-
 const HOME = '/pages/tabBar/home/home'
 const BANNERS = '/apis/common/getBannerList'
 const SECKILL = '/apis/goods/getDiscountGoodsList'

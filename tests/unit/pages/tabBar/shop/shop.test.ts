@@ -9,8 +9,6 @@ import { fakeServer, htmlError, settle, TIMEOUT, type FakeReply } from '../../..
 import { feedback } from '../../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../../helpers/screen'
 
-vi.mock('@/platform/feedback', () => import('../../../helpers/feedback'))
-
 const SHOP = '/pages/tabBar/shop/shop'
 const CATS = '/apis/goods_category/getCategoryList'
 const BANNERS = '/apis/common/getBannerList'
