@@ -3,7 +3,7 @@ import { bookingAllows, checkBookTime } from '../../server/db/modules/bookings'
 import { BOOKING_ACTIONS, BOOKING_STATES, type BookingAction, type BookingState } from '../../server/db/order-kinds'
 import { Refusal } from '../../server/lib/reply'
 import { raisedLimits, startTestServer, type TestServer } from './helpers'
-import { demoShopper, newShopper, send, type Fields, type Reply, type Shopper } from './shopper'
+import { addAddress, demoShopper, newShopper, send, type Fields, type Reply, type Shopper } from './shopper'
 
 const QUOTE = '/index.php/apis/Health/bookHealth'
 const SAVE_BATH = '/apis/Goods/saveServerAdd'
@@ -20,10 +20,7 @@ beforeAll(async () => {
   s = await startTestServer({ limits: raisedLimits() })
   demo = await demoShopper(s)
   other = await newShopper(s, '13600000701')
-  await other.post('/apis/user/saveAddressAdd', {
-    user_id: other.uid, name: '赵小明', mobile: '13600000701', province: 410000, city: 410100, district: 410103, address: '大学路8号', is_default: 1,
-  })
-  otherAddress = one<{ id: number }>('SELECT id FROM addresses WHERE user_id = ?', other.id).id
+  otherAddress = await addAddress(s, other, { name: '赵小明', mobile: '13600000701', province: 410000, city: 410100, district: 410103, address: '大学路8号', is_default: 1 })
 })
 afterAll(() => s.app.close())
 

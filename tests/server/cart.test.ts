@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { raisedCaps, startTestServer, type TestServer } from './helpers'
-import { demoShopper, newShopper, send, type Fields, type Reply, type Shopper } from './shopper'
+import { demoShopper, foreignAddresses, newShopper, send, type Fields, type Reply, type Shopper } from './shopper'
 
 let s: TestServer
 let demo: Shopper
@@ -157,22 +157,7 @@ describe('the order confirmation', () => {
 let otherAddress = 0
 let deletedAddress = 0
 beforeAll(async () => {
-  const add = (who: Shopper) =>
-    who.post('/apis/user/saveAddressAdd', {
-      user_id: who.uid,
-      name: '测试',
-      mobile: '13911112222',
-      province: 440000,
-      city: 440300,
-      district: 440305,
-      address: '科技园1号',
-      is_default: 0,
-    })
-  expect(await add(other)).toMatchObject({ code: 1 })
-  otherAddress = one<{ id: number }>('SELECT MAX(id) AS id FROM addresses WHERE user_id = ?', other.id).id
-  expect(await add(demo)).toMatchObject({ code: 1 })
-  deletedAddress = one<{ id: number }>('SELECT MAX(id) AS id FROM addresses WHERE user_id = ?', demo.id).id
-  expect(await demo.post('/apis/user/saveAddressDel', { user_id: demo.uid, id: deletedAddress })).toMatchObject({ code: 1 })
+  ;({ otherAddress, deletedAddress } = await foreignAddresses(s, demo, other))
 })
 
 describe('creating the order', () => {

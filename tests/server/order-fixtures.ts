@@ -2,7 +2,7 @@
 import { expect } from 'vitest'
 import type { GoodsOrderState } from '../../server/db/order-kinds'
 import type { TestServer } from './helpers'
-import { newShopper, send, type Fields, type Reply, type Shopper } from './shopper'
+import { addAddress, newShopper, send, type Fields, type Reply, type Shopper } from './shopper'
 
 export interface Customer extends Shopper {
   /** The customer's one address. */
@@ -12,19 +12,8 @@ export interface Customer extends Shopper {
 /** A new customer with one delivery address. */
 export async function customer(s: TestServer, mobile: string): Promise<Customer> {
   const who = await newShopper(s, mobile)
-  const add = await who.post('/apis/user/saveAddressAdd', {
-    user_id: who.uid,
-    name: '王小二',
-    mobile,
-    province: 410000,
-    city: 410100,
-    district: 410105,
-    address: '花园路1号',
-    is_default: 1,
-  })
-  expect(add.code, add.msg).toBe(1)
-  const { id } = s.db.prepare('SELECT MAX(id) AS id FROM addresses WHERE user_id = ?').get(who.id) as { id: number }
-  return { ...who, address: id }
+  const address = await addAddress(s, who, { name: '王小二', mobile, province: 410000, city: 410100, district: 410105, address: '花园路1号', is_default: 1 })
+  return { ...who, address }
 }
 
 export interface LineWanted {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { goodsOrderAllows } from '../../server/db/modules/orders'
 import { GOODS_ORDER_ACTIONS, GOODS_ORDER_STATES, type GoodsOrderAction, type GoodsOrderState } from '../../server/db/order-kinds'
 import { raisedCaps, startTestServer, type TestServer } from './helpers'
-import { demoShopper, newShopper, send, type Fields, type Shopper } from './shopper'
+import { demoShopper, foreignAddresses, newShopper, send, type Fields, type Shopper } from './shopper'
 
 let s: TestServer
 let demo: Shopper
@@ -197,20 +197,5 @@ async function cancelledLog(): Promise<number> {
 let otherAddress = 0
 let deletedAddress = 0
 beforeAll(async () => {
-  const add = (who: Shopper) =>
-    who.post('/apis/user/saveAddressAdd', {
-      user_id: who.uid,
-      name: '王五',
-      mobile: '13911113333',
-      province: 110000,
-      city: 110100,
-      district: 110101,
-      address: '东长安街1号',
-      is_default: 0,
-    })
-  expect(await add(other)).toMatchObject({ code: 1 })
-  otherAddress = one<{ id: number }>('SELECT MAX(id) AS id FROM addresses WHERE user_id = ?', other.id).id
-  expect(await add(demo)).toMatchObject({ code: 1 })
-  deletedAddress = one<{ id: number }>('SELECT MAX(id) AS id FROM addresses WHERE user_id = ?', demo.id).id
-  expect(await demo.post('/apis/user/saveAddressDel', { user_id: demo.uid, id: deletedAddress })).toMatchObject({ code: 1 })
+  ;({ otherAddress, deletedAddress } = await foreignAddresses(s, demo, other))
 })

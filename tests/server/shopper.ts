@@ -76,3 +76,28 @@ export async function newShopper(s: TestServer, mobile: string): Promise<Shopper
   }
   return logIn(s, mobile, 'abc123')
 }
+
+/** A delivery address of `who`'s, saved as the app saves one; its id. */
+export async function addAddress(s: TestServer, who: Shopper, fields: Fields = {}): Promise<number> {
+  const reply = await who.post('/apis/user/saveAddressAdd', {
+    user_id: who.uid,
+    name: '测试',
+    mobile: '13911112222',
+    province: 440000,
+    city: 440300,
+    district: 440305,
+    address: '科技园1号',
+    is_default: 0,
+    ...fields,
+  })
+  expect(reply, reply.msg).toMatchObject({ code: 1 })
+  return (s.db.prepare('SELECT MAX(id) AS id FROM addresses WHERE user_id = ?').get(who.id) as { id: number }).id
+}
+
+/** The addresses an ownership check is tried with: one of `other`'s, and one of `who`'s since deleted. */
+export async function foreignAddresses(s: TestServer, who: Shopper, other: Shopper): Promise<{ otherAddress: number; deletedAddress: number }> {
+  const otherAddress = await addAddress(s, other)
+  const deletedAddress = await addAddress(s, who)
+  expect(await who.post('/apis/user/saveAddressDel', { user_id: who.uid, id: deletedAddress })).toMatchObject({ code: 1 })
+  return { otherAddress, deletedAddress }
+}
