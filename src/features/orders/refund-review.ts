@@ -13,6 +13,13 @@ import { onLoad } from '@/platform/lifecycle'
 
 export type OrderLine = Partial<GoodsOrderDetailLine>
 
+/** What the refund and review forms show of a line (a goods line or a booked item). */
+export interface FormLine {
+  id?: string | number
+  goods_thumb?: string
+  goods_name?: string
+}
+
 /** The order as these screens read it: every field may be missing, the lines default to none. */
 export type OrderDetails = Partial<Omit<GoodsOrderDetail, 'goods'>> & { goods: OrderLine[] }
 
