@@ -7,8 +7,9 @@ import { ref } from 'vue'
 import { readUserId } from '@/common/common'
 import { openServiceDesk, ServiceDeskId } from '@/common/customer-service'
 import { toast } from '@/common/toast'
+import { onLoad } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
-import { buildRoute } from '@/platform/route'
+import { buildRoute, type Query } from '@/platform/route'
 
 /** What the booking confirmation reads: the item's goods id, the count, the spec ids and the kind. */
 export interface BookingHandOver {
@@ -34,6 +35,18 @@ export function useItemSession() {
     void readUserId().then((id) => (user_id.value = id))
   }
 
+  /**
+   * The screen's load: its own keys taken from the query, the user read started, then the
+   * item asked for (its request goes out before the user read completes).
+   */
+  function onItemLoad(take: (query: Query) => void, load: () => Promise<void>): void {
+    onLoad((query) => {
+      take(query)
+      readUser()
+      void load()
+    })
+  }
+
   /** "客服": the pre-sales desk, for a customer who is logged in. */
   function gotoservice() {
     if (!user_id.value) toast('请登录')
@@ -56,5 +69,5 @@ export function useItemSession() {
     void navigateTo(bookingRoute(handOver)).catch(() => undefined)
   }
 
-  return { user_id, readUser, gotoservice, book }
+  return { user_id, readUser, onItemLoad, gotoservice, book }
 }
