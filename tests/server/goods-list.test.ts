@@ -24,7 +24,7 @@ const list = (fields: Fields, cookie?: string) => send(s, 'POST', '/apis/goods/g
 
 /** Every page of a list, 15 rows at a time, with each page's `start`, rows and `count`. */
 async function allPages(fields: Fields, path = '/apis/goods/getGoodsList') {
-  const pages: { start: number; rows: { id?: number; goods_id?: number }[]; count: number }[] = []
+  const pages: { start: number; rows: { id?: number; goods_id?: number; video?: string; title_pic?: string }[]; count: number }[] = []
   for (let start = 0; ; start += 15) {
     const reply = (await send(s, 'POST', path, { ...SEARCH, ...fields, start })) as ListReply
     expect(reply.code, `start ${start}`).toBe(1)
@@ -61,7 +61,16 @@ describe('the goods list filters', () => {
     const mall = (await allPages({})).flatMap((p) => p.rows.map((r) => r.goods_id!))
     const pets = (await allPages({ type: 2 })).flatMap((p) => p.rows.map((r) => r.goods_id!))
     expect(pets.filter((id) => mall.includes(id))).toEqual([])
-    expect(pets.length).toBe(16)
+    expect(pets.length).toBe(26)
+  })
+
+  it('holds more corgis than a page of the young-pet list, each pet with its clip and the clip’s poster', async () => {
+    const pages = await allPages({ type: 2, cat_id: 611 })
+    const rows = pages.flatMap((p) => p.rows)
+    expect(rows.length).toBeGreaterThan(10)
+    expect(new Set(rows.map((r) => [r.video, r.title_pic].join(' ')))).toEqual(
+      new Set(['/static/video/young-dog.mp4 /static/uploads/seed/young-dog-poster.png']),
+    )
   })
 
   it.each<[string, Fields, string[]]>([

@@ -209,6 +209,10 @@ const YOUNG_PETS: [number, string, number, string][] = [
   [622, '蓝眼重点色布偶猫', 6800, 'pet-cat'],
   [623, '橘猫 弟弟', 600, 'pet-cat'],
   [623, '橘白猫 妹妹', 800, 'pet-cat'],
+  // More corgis than the list's first page holds.
+  ...['红白', '黑三色', '蓝陨石', '奶油', '貂色', '黄白花', '双色', '短尾', '小短腿', '赛级'].map(
+    (coat, i): [number, string, number, string] => [611, `${coat}柯基幼犬 ${2 + (i % 3)}月龄`, 2500 + i * 150, 'pet-dog'],
+  ),
   [631, '银狐仓鼠', 45, 'pet-small'],
   [631, '布丁仓鼠', 38, 'pet-small'],
   [632, '荷兰垂耳兔', 480, 'pet-small'],
@@ -220,14 +224,15 @@ function addListingGoods(db: Database): void {
   const pic = (name: string) => `/static/uploads/seed/${name}.png`
   const goods = db.prepare(
     `INSERT INTO goods (goods_id, cat_id, goods_name, goods_price, market_price, title_pic, stock, sold_number, is_recommend,
-                        add_time, shop_id, brand_id, shipping, goods_desc)
-     VALUES (@id, @cat, @name, @price, @market, @picture, @stock, @sold, @hot, @added, @shop, @brand, @shipping, @desc)`,
+                        add_time, shop_id, brand_id, shipping, goods_desc, video)
+     VALUES (@id, @cat, @name, @price, @market, @poster, @stock, @sold, @hot, @added, @shop, @brand, @shipping, @desc, @video)`,
   )
   const picture = db.prepare('INSERT INTO goods_pictures (goods_id, path, sort) VALUES (?, ?, ?)')
   const now = Date.now()
-  const add = (row: { id: number; name: string; picture: string; [field: string]: unknown }, i: number) => {
+  // A young pet's tile shows its clip, with the clip's first frame as its picture.
+  const add = (row: { id: number; name: string; picture: string; video?: string; poster?: string; [field: string]: unknown }, i: number) => {
     const desc = `<p>${row.name}：严选好物，品质保障。</p><p><img src="${row.picture}"/></p>`
-    goods.run({ ...row, added: dateTimeText(now - (i + 1) * 3_600_000), desc })
+    goods.run({ video: '', poster: row.picture, ...row, added: dateTimeText(now - (i + 1) * 3_600_000), desc })
     picture.run(row.id, row.picture, 1)
   }
   for (let i = 0; i < SNACK_COUNT; i++) {
@@ -262,6 +267,8 @@ function addListingGoods(db: Database): void {
         price,
         market: price + 500,
         picture: pic(picture),
+        video: `/static/video/young-${picture.slice('pet-'.length)}.mp4`,
+        poster: pic(`young-${picture.slice('pet-'.length)}-poster`),
         stock: 1,
         sold: k % 3,
         hot: 0,
