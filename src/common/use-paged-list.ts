@@ -5,7 +5,7 @@
  * its endpoint (which names the path, method and transport), fields, row field and page size;
  * the rows are typed from the endpoint's reply.
  */
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Endpoint, FieldsOf, ReplyOf } from '@contracts/endpoint'
 import type { Fields, HttpResponse } from '@/platform/http'
 import { onPageScroll, onReachBottom } from '@/platform/lifecycle'
@@ -76,6 +76,8 @@ export interface PagedList<Row> {
   isLock: Ref<boolean>
   isLoading: Ref<boolean>
   upLoading: Ref<boolean>
+  /** For the paged list's `later-pages`: how the second loader's pages past the first stand. */
+  laterPages: ComputedRef<'loading' | 'ended' | undefined>
   /** The list's controller, once it is ready. */
   controller: ShallowRef<PagedListController | null>
   /** The page size, to hand to the paged list. */
@@ -163,6 +165,12 @@ export function createPagedList<E extends Endpoint, P extends RowField<ReplyOf<E
     }
   }
 
+  const laterPages = computed(() => {
+    if (!config.secondLoader || page.value <= 1) return undefined
+    if (isLock.value) return 'loading'
+    return upLoading.value ? undefined : 'ended'
+  })
+
   return {
     rows,
     start,
@@ -170,6 +178,7 @@ export function createPagedList<E extends Endpoint, P extends RowField<ReplyOf<E
     isLock,
     isLoading,
     upLoading,
+    laterPages,
     controller,
     size,
     onReady(ctl) {
