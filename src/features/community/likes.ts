@@ -3,10 +3,13 @@
  * while a like is on its way is dropped, so a count never grows twice for one user. A like
  * that lands marks the record and adds one to its count.
  */
+import type { Ref } from 'vue'
+import { getToken, type UserId } from '@/common/common'
 import type { Posted } from '@/common/request'
 import { isOk } from '@/common/request'
 import { toast, type ToastPlace } from '@/common/toast'
 import { replyMessage } from '@/common/form'
+import { onShow } from '@/platform/lifecycle'
 
 /** What a like changes of a post or a comment. */
 export interface Likeable {
@@ -42,4 +45,16 @@ export function createLikes(place: ToastPlace) {
   }
 
   return { like }
+}
+
+/**
+ * On coming back to a screen opened as a guest: a guest who logged in meanwhile gets the list
+ * again, with the likes of the new user. Nothing happens before the list is ready.
+ */
+export function reloadForNewUser(user_id: Ref<UserId | -1>, list: { controller: Readonly<Ref<unknown>>; restart(): void }): void {
+  onShow(() => {
+    if (Number(user_id.value) >= 0 || !list.controller.value) return
+    user_id.value = getToken()
+    if (user_id.value !== -1) list.restart()
+  })
 }
