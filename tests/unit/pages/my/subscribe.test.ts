@@ -253,3 +253,28 @@ describe('the appointment details', () => {
     expect(s.fields('detail-line')).toHaveLength(0)
   })
 })
+
+describe('the appointment search and its results', () => {
+  it('typing opens nothing; confirming opens one results screen with the text and the list’s filter, which asks with the key', async () => {
+    const server = serve()
+    s = await openScreen('/pages/my/subscribe_search/subscribe_search?type=0')
+    const input = () => s.view().find('input[type="search"]')
+    for (const text of ['洗', '洗护']) {
+      await input().setValue(text)
+      await s.settle()
+    }
+    expect(s.paths()).toEqual(['pages/my/subscribe_search/subscribe_search'])
+    await input().trigger('keydown', { key: 'Enter' })
+    await s.settle()
+    expect(s.topRoute()).toBe('pages/my/subscribe_success/subscribe_success?search=洗护&status=0')
+    expect(Object.entries(server.to(GET_APPOINTMENT_LIST)[0].fields)).toEqual([['user_id', UID], ['status', '0'], ['start', '0'], ['amount', '5'], ['key', '洗护']])
+  })
+
+  it('the results show no "联系客服" and no button on a card still "申请中"', async () => {
+    held = [appointment(1, '待服务'), appointment(2, '申请中')]
+    serve()
+    s = await openScreen('/pages/my/subscribe_success/subscribe_success?search=洗&status=0')
+    expect(buttonsOf(0)).toEqual(['修改地址', '申请退款*'])
+    expect(buttonsOf(1)).toEqual([])
+  })
+})
