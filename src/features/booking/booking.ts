@@ -86,6 +86,6 @@ export interface CreatedBooking {
 }
 
 /** Where a paid booking ends: the result screen on top, the order id under `pay_log_id`. */
-export function bookingPaidRoute(created: CreatedBooking): string {
-  return buildRoute('/pages/cart/pay-success/pay-success', { pay_money: String(created.amount), pay_log_id: String(created.orderId), type: 'yuyue' })
+export function bookingPaidRoute(created: CreatedBooking, type = 'yuyue'): string {
+  return buildRoute('/pages/cart/pay-success/pay-success', { pay_money: String(created.amount), pay_log_id: String(created.orderId), type })
 }

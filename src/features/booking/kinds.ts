@@ -1,6 +1,7 @@
 /**
  * The booking kinds' requests: the service confirmation (grooming, health, training,
- * aftercare) and the boarding confirmation, each with its quote, creation and reply places.
+ * aftercare), the boarding confirmation and the instalment adoption, each with its quote,
+ * creation and reply places.
  */
 import {
   ADD_BOOK_HEALTH,
@@ -14,6 +15,7 @@ import {
   type SaveServerAddReply,
   type ServiceQuote as ServiceQuoteRecord,
 } from '@contracts/booking'
+import { ADD_PETS_ORDER, SHOW_ORDER, type AddPetsOrderReply, type AdoptionQuote as AdoptionQuoteRecord } from '@contracts/pets'
 import type { Loose } from '@contracts/api'
 import { getToken, login } from '@/common/common'
 import { call } from '@/common/request'
@@ -32,6 +34,13 @@ export interface BookingRoute {
 
 export type ServiceQuote = Loose<ServiceQuoteRecord>
 export type BoardingQuote = Loose<BoardingQuoteRecord>
+export type AdoptionQuote = Loose<AdoptionQuoteRecord>
+
+/** The keys the instalment pet page opens its adoption with. */
+export interface AdoptionRoute {
+  goods_id: string
+  type: string
+}
 
 type Place = Record<string, unknown> | undefined
 
@@ -82,5 +91,26 @@ export function boardingBooking(route: () => BookingRoute): BookingKind<Boarding
     // The shop page asks for no login, so a guest is first sent to log in.
     admit: () => login(getToken()),
     extraProblem: (quote) => (quote ? '' : '暂未获取到价格，请稍后重试'),
+  }
+}
+
+/**
+ * An instalment adoption: one pet, delivered to an address; the down payment is what is paid.
+ * The quote carries the adopted address's id; the order carries the chosen one's.
+ */
+export function adoptionBooking(route: () => AdoptionRoute): BookingKind<AdoptionQuote> {
+  return {
+    kind: () => Number(route().type),
+    quote: (userId, addressId) => {
+      const r = route()
+      return call(SHOW_ORDER, { goods_id: r.goods_id, type: r.type, user_id: userId, address_id: addressId })
+    },
+    create: (form: BookingForm) => {
+      const r = route()
+      return call(ADD_PETS_ORDER, { goods_id: r.goods_id, type: r.type, user_id: form.userId, address_id: form.addressId, goods_number: 1, coupon_id: '' })
+    },
+    created: (reply) => createdFrom<AddPetsOrderReply['data']>(record(reply.data), 'pay_log_id', 'pay_money'),
+    untimed: true,
+    paidAs: 'lingyang',
   }
 }

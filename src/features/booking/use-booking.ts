@@ -33,8 +33,8 @@ export interface BookingForm {
 
 export interface BookingKind<Q> {
   kind: () => number
-  /** Asks for this kind's quote. */
-  quote: (userId: BookingForm['userId']) => Promise<Posted>
+  /** Asks for this kind's quote; `addressId` is the address adopted from an earlier quote, or ''. */
+  quote: (userId: BookingForm['userId'], addressId: string | number) => Promise<Posted>
   /** Sends this kind's creation request. */
   create: (form: BookingForm) => Promise<Posted>
   /** The payment log in the places this kind's creation reply gives it; null when it has none. */
@@ -43,6 +43,10 @@ export interface BookingKind<Q> {
   admit?: () => boolean
   /** Checked after the entries, before anything is created; '' lets the booking go ahead. */
   extraProblem?: (quote: Q | null) => string
+  /** An adoption: no booking time and no pet name are asked, checked or kept; the address alone. */
+  untimed?: boolean
+  /** The payment result screen's `type`; "yuyue" when not given. */
+  paidAs?: string
 }
 
 const PAYMENT_UNFINISHED = '支付未完成'
@@ -80,7 +84,7 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
 
   /** Asks for the price; a refusal keeps what the screen shows and says why. */
   async function order(): Promise<void> {
-    const posted = await plan.quote(userId.value)
+    const posted = await plan.quote(userId.value, quoteAddressId.value)
     const data = isOk(posted.reply) ? (posted.reply as { data?: unknown }).data : undefined
     if (!data || typeof data !== 'object') {
       quoteProblem.value = replyMessage(posted) || '获取预约信息失败'
@@ -91,9 +95,12 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     const taken = data as Q
     const carried = quoteAddressOf(taken.address)
     // An address chosen already is never replaced by the server's default.
-    if (carried && isEmptyRecord(store.address)) store.SET_ADDRESS(adoptedAddress(carried))
+    const adopting = isEmptyRecord(store.address)
+    if (carried && adopting) store.SET_ADDRESS(adoptedAddress(carried))
     quote.value = taken
     if (carried) quoteAddressId.value = carried.id ?? ''
+    // An adoption follows the store: an empty one with nothing offered has adopted nothing.
+    else if (plan.untimed && adopting) quoteAddressId.value = ''
   }
 
   function chooseAddr() {
@@ -110,7 +117,8 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     return { userId: userId.value, addressId: store.address.id ?? '', bookTime: bookTime.value, petName: petName.value, remark: remark.value, payway: payway.value }
   }
   // The pay way is chosen again for every payment, so changing it keeps the booking.
-  const entriesOf = (form: BookingForm) => JSON.stringify([form.userId, form.addressId, form.bookTime, form.petName, form.remark])
+  const entriesOf = (form: BookingForm) =>
+    JSON.stringify(plan.untimed ? [form.userId, form.addressId] : [form.userId, form.addressId, form.bookTime, form.petName, form.remark])
 
   async function createBooking(form: BookingForm): Promise<CreatedBooking | null> {
     const posted = await plan.create(form)
@@ -134,7 +142,9 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
     // must not make that offer stale. A time the customer picked is checked as picked.
     const earliest = defaultBookTime(plan.kind(), now)
     if (bookTime.value === offered && earliest > offered) bookTime.value = offered = earliest
-    const problem = bookingProblem({ addr: addr.value, petName: petName.value, bookTime: bookTime.value }, plan.kind(), now) || (plan.extraProblem?.(quote.value) ?? '')
+    const problem = plan.untimed
+      ? addr.value ? '' : '请选择地址'
+      : bookingProblem({ addr: addr.value, petName: petName.value, bookTime: bookTime.value }, plan.kind(), now) || (plan.extraProblem?.(quote.value) ?? '')
     if (problem) {
       toast(problem)
       return
@@ -151,7 +161,7 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
       addressId: quoteAddressId.value,
       success: () => {
         kept.value = null
-        void navigateTo(bookingPaidRoute(booking))
+        void navigateTo(bookingPaidRoute(booking, plan.paidAs))
       },
       fail: (reported) => {
         if (!reported) toast(PAYMENT_UNFINISHED)
@@ -161,6 +171,7 @@ export function useBooking<Q extends { address?: unknown }>(plan: BookingKind<Q>
 
   return {
     kind: plan.kind,
+    untimed: !!plan.untimed,
     quote,
     quoteProblem,
     bookTime,
