@@ -5,6 +5,7 @@
 import type { ApiReply, RowsReply, UserIdValue } from './api'
 import type { QuoteAddress } from './booking'
 import { defineEndpoint } from './endpoint'
+import type { FramedItem } from './services'
 
 /** Instalment adoption's service kind. */
 export const ADOPTION_KIND = 5
@@ -59,15 +60,7 @@ export interface InstalmentPlan {
   lists: { content: string }[]
 }
 
-export interface AdoptionPet {
-  id: number
-  goods_thumb: string[]
-  goods_price: string
-  market_price: string
-  goods_name: string
-  sale_number: number
-  /** HTML. */
-  goods_desc_pic: string
+export interface AdoptionPet extends FramedItem {
   /** Where the pet is adopted, by region names; absent for a pet without one. */
   shop_address?: { province: string; city: string; district: string; address: string }
   /** The down payment: its share in tenths (成) and its amount (money text). */

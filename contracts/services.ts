@@ -72,9 +72,9 @@ export interface GetBathPriceReply extends ApiReply {
 
 // ---- health, training and aftercare items ----
 
-/** A health, training or aftercare item as its screen shows it. */
-export interface ServiceItem {
-  /** The goods id, booked and priced by. */
+/** What an item page shows of a service item or a pet: pictures, prices, name, sales, description. */
+export interface FramedItem {
+  /** The goods id. */
   id: number
   goods_thumb: string[]
   goods_price: string
@@ -83,6 +83,10 @@ export interface ServiceItem {
   sale_number: number
   /** HTML. */
   goods_desc_pic: string
+}
+
+/** A health, training or aftercare item as its screen shows it; booked and priced by its `id`. */
+export interface ServiceItem extends FramedItem {
   /** The option groups keyed by group number. */
   goods_attr: { guige: Record<string, SpecGroup> }
   goods_comment: ReviewSummary
