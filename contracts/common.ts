@@ -1,6 +1,7 @@
 /** The common family: banners and picture uploads. */
 import type { ApiReply, RowsReply } from './api'
-import { defineEndpoint, defineUpload, sentAs } from './endpoint'
+// The build's config loads this file through the first requests: its runtime import names its file.
+import { defineEndpoint, defineUpload, sentAs } from './endpoint.ts'
 
 export interface GetBannerListFields {
   /** The banner place, 10 to 21. */
