@@ -132,6 +132,11 @@ describe('the ranking list', () => {
     expect(await ranking(cat)).toEqual({ code: 0, msg: '暂无上榜商品', data: [], total_num: 0 })
   })
 
+  it('ranks no young pets, which are not mall goods, even with sales this month', async () => {
+    s.db.prepare('INSERT OR REPLACE INTO goods_month_sales (goods_id, num) SELECT goods_id, 5 FROM goods WHERE cat_id = 611').run()
+    expect(await ranking(61)).toEqual({ code: 0, msg: '暂无上榜商品', data: [], total_num: 0 })
+  })
+
   it.each(['', 'abc', '1 OR 1=1'])('refuses the category %j', async (cat) => {
     expect(await ranking(cat)).toEqual({ code: -1, msg: '分类参数有误' })
   })

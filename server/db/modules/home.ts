@@ -55,7 +55,7 @@ const rankingOf = prepared<[number, number, number], Omit<RankingGoods, 'goods_p
      FROM goods_month_sales s
      JOIN goods g ON g.goods_id = s.goods_id
      JOIN goods_category c ON c.cat_id = g.cat_id
-    WHERE (g.cat_id = ? OR c.parent_id = ?) AND s.num > 0
+    WHERE c.type = 1 AND (g.cat_id = ? OR c.parent_id = ?) AND s.num > 0
     ORDER BY s.num DESC, g.goods_id
     LIMIT ?`,
 )
