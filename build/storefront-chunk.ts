@@ -12,7 +12,7 @@ const STOREFRONT = /[\\/]src[\\/]pages[\\/](?:tabBar|shop|home)[\\/]/
  * home tab preloads.
  */
 const BEYOND_STOREFRONT =
-  /[\\/]src[\\/]pages[\\/](?:home[\\/](?:appointment|appointment_yuyue|trusteeship|searchShop|shopResult|shopDetail|guide|retrieve|SeekFavor|instructions)|tabBar[\\/]community)[\\/]/
+  /[\\/]src[\\/]pages[\\/](?:home[\\/](?:appointment|appointment_yuyue|trusteeship|searchShop|shopResult|shopDetail|guide|retrieve|SeekFavor|instructions|shower|detail|management|healthDetail|train|training|aftermath|afterDetail|stages|stagesDetail|sureAdoption|byStages|animalsList|transaction|cubsTransaction|pettrading|pettDetail)|tabBar[\\/]community)[\\/]/
 const isStorefront = (screen: string) => STOREFRONT.test(screen) && !BEYOND_STOREFRONT.test(screen)
 /** Large and needed by few screens: left in chunks of their own. */
 const HEAVY = /[\\/]node_modules[\\/](?:dompurify|@vant[\\/]area-data)[\\/]/
@@ -58,6 +58,8 @@ export const storefrontChunk: Rolldown.CodeSplittingGroup = {
   name(id, ctx) {
     if (HEAVY.test(id)) return null
     const screens = screensReaching(id, ctx)
-    return screens && screens.size > 1 && [...screens].some(isStorefront) ? 'storefront' : null
+    // Only what two storefront screens share: a module the goods detail shares with the service
+    // and pet pages alone (the item frame) keeps the automatic split, out of the home tab's preload.
+    return screens && [...screens].filter(isStorefront).length > 1 ? 'storefront' : null
   },
 }
