@@ -12,6 +12,20 @@ export function boundedInt(fields: Fields, name: string, fallback: number, min: 
   return n
 }
 
+const PAGE_SIZE_MAX = 50
+const OFFSET_MAX = 100000
+const KEY_MAX = 50
+
+/** What an order-like list asks for: its status filter (0–5), offset, page size and search key. */
+export function orderListQuery(fields: Fields, statusMsg: string, pageSize: number) {
+  const filter = boundedInt(fields, 'status', 0, 0, 5, statusMsg)
+  const offset = boundedInt(fields, 'start', 0, 0, OFFSET_MAX, '页码有误')
+  const size = boundedInt(fields, 'amount', pageSize, 1, PAGE_SIZE_MAX, '每页条数有误')
+  const key = fields.text('key')
+  if ([...key].length > KEY_MAX) refuse(`搜索内容不能超过${KEY_MAX}个字`)
+  return { filter, offset, size, key }
+}
+
 /** One of the fixed reasons, or the refusal. */
 export function reasonOf(fields: Fields, name: string, msg: string): string {
   const reason = fields.text(name)

@@ -31,11 +31,8 @@ import { endpoint } from '../lib/endpoint'
 import { displayText, type Fields } from '../lib/fields'
 import { listReply } from '../lib/lists'
 import { fail, notFound, ok, refuse } from '../lib/reply'
-import { boundedInt, picturesOf, reasonOf } from '../lib/order-fields'
+import { boundedInt, orderListQuery, picturesOf, reasonOf } from '../lib/order-fields'
 
-const PAGE_SIZE_MAX = 50
-const OFFSET_MAX = 100000
-const KEY_MAX = 50
 const TEXT_MAX = 200
 const REVIEW_TEXT_MAX = 500
 
@@ -87,12 +84,8 @@ export const appointmentEndpoints = [
     user: 'user_id',
     guest: notFound('请先登录', { data: [], count: 0 }),
     handler: ({ db, fields, user }) => {
-      const filter = boundedInt(fields, 'status', 0, 0, 5, '预约状态有误') as AppointmentFilter
-      const offset = boundedInt(fields, 'start', 0, 0, OFFSET_MAX, '页码有误')
-      const size = boundedInt(fields, 'amount', APPOINTMENT_PAGE_SIZE, 1, PAGE_SIZE_MAX, '每页条数有误')
-      const key = fields.text('key')
-      if ([...key].length > KEY_MAX) return fail(`搜索内容不能超过${KEY_MAX}个字`)
-      const page = appointmentsPage(db, user.id, { filter, key, offset, size })
+      const { filter, offset, size, key } = orderListQuery(fields, '预约状态有误', APPOINTMENT_PAGE_SIZE)
+      const page = appointmentsPage(db, user.id, { filter: filter as AppointmentFilter, key, offset, size })
       // A page past the end says so as the empty list does, so that the list stops asking.
       if (page.rows.length === 0) return notFound('暂无订单', { data: [], count: page.count })
       return listReply('data', { rows: page.rows.map(rowOut), count: page.count }, '暂无订单') satisfies GetAppointmentListReply

@@ -35,7 +35,7 @@ const PAGE_SIZE_MAX = 50
 
 /** The month and page a log asks for: `end_time` "YYYY-M", `start` the page (from 1), `page_size`. */
 function monthPage(fields: Fields<keyof MoneyLogFields & string>): MonthPage {
-  const match = /^(\d{4})-(\d{1,2})$/.exec(fields.text('end_time'))
+  const match = fields.text('end_time').match(/^(\d{4})-(\d{1,2})$/)
   const month = match ? Number(match[2]) : 0
   if (!match || month < 1 || month > 12) refuse('请选择月份')
   const page = fields.has('start') ? fields.int('start', '页码有误') : 1
@@ -133,7 +133,7 @@ export const walletEndpoints = [
  */
 export function registerQrPictures(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { file: string } }>(`${QR_PICTURE_PREFIX}:file`, async (req, res) => {
-    const sn = /^([A-Z0-9]{1,20})\.png$/.exec(req.params.file)?.[1]
+    const sn = req.params.file.match(/^([A-Z0-9]{1,20})\.png$/)?.[1]
     if (!sn || userIdBySn(deps.db, sn) === undefined) return res.code(404).type('text/plain; charset=utf-8').send('Not Found')
     const png = await QRCode.toBuffer(invitationLink(`${req.protocol}://${req.host}`, sn), { type: 'png', width: 480, margin: 2 })
     return res.header('cache-control', CACHE_REVALIDATE).type('image/png').send(png)
