@@ -1,8 +1,11 @@
 /**
  * The appointments family: the customer's bookings of services by status, with cancelling,
- * confirming the service, deleting, the booking in detail, its review and its refund; and the
- * merchant sandbox that starts and finishes a service and moves a refund on. Every request is
- * sent straight through the HTTP client; the GETs carry their fields in the query.
+ * confirming the service, deleting, the booking in detail, its review and its refund; the
+ * customer's adoption orders (instalment adoptions begun with a down payment), which share the
+ * cancel, delete, detail and refund endpoints; and the merchant sandbox that starts and finishes
+ * a service and moves a refund on. Bookings and adoption orders are numbered in one id space,
+ * so an `order_id` names one record of either kind. Every request is sent straight through the
+ * HTTP client; the GETs carry their fields in the query.
  */
 import type { ApiReply, ListReply, UserIdValue } from './api'
 import type { AppointmentStatus } from './booking'
@@ -79,6 +82,64 @@ export const GET_APPOINTMENT_LIST = defineEndpoint<GetAppointmentListFields, Get
   transport: 'direct',
 })
 
+// ---- the adoption orders -------------------------------------------------------------------
+
+/** Adoption order pages are this long (the request's `amount`). */
+export const ADOPTION_ORDER_PAGE_SIZE = 5
+
+/** The status text of an adoption order; the screens give buttons to the first three. */
+export type AdoptionStatus = '待支付' | '已支付首付款' | '已取消' | '申请中' | '退款中' | '已退款'
+
+export interface GetAdoptionOrderListFields {
+  user_id: UserIdValue
+  /** Always 0 (every adoption order); the search screen hands on the list's. */
+  status: 0 | '0'
+  /** Rows before the page (an offset); 0 for the first page. */
+  start: string | number
+  amount: string | number
+  /** Matches the pet's name; empty for every adoption order. */
+  key: string
+}
+
+/** The adopted pet of an adoption order (an order holds one). */
+export interface AdoptionOrderLine {
+  /** The order's line id: handed to the refund form as `id`, sent back as `ogoods_id`. */
+  id: number
+  /** The pet, for adopting it again. */
+  goods_id: number
+  goods_thumb: string
+  goods_name: string
+  /** The pet's price as the order took it, money text. */
+  market_price: string
+}
+
+/** An adoption order as its list and its search results show it, newest first. */
+export interface AdoptionOrderRow {
+  order_id: number
+  order_sn: string
+  /** "YYYY-MM-DD HH:MM:SS". */
+  add_time: string
+  status: AdoptionStatus
+  /** The down payment's pay log. */
+  log_id: number
+  /** 0 while unpaid, else 1 Alipay or 2 WeChat Pay; sent as `pay_id` to pay it. */
+  payway: number
+  /** The service kind, handed to the pet's page when adopting again. */
+  type: number
+  /** The down payment, money text. */
+  goods_amount: string
+  goods: AdoptionOrderLine[]
+}
+
+/** No adoption order (or none matching `key`), or a page past the end: code 0 "暂无订单" with an empty `data`. */
+export type GetAdoptionOrderListReply = ListReply<'data', AdoptionOrderRow>
+
+export const GET_ADOPTION_ORDER_LIST = defineEndpoint<GetAdoptionOrderListFields, GetAdoptionOrderListReply>({
+  path: '/apis/server/getPickOrderList',
+  method: 'GET',
+  transport: 'direct',
+})
+
 // ---- actions --------------------------------------------------------------------------------
 
 export interface AppointmentActionFields {
@@ -86,9 +147,9 @@ export interface AppointmentActionFields {
   user_id: UserIdValue
 }
 
-/** Only an unpaid appointment; the reason is kept. */
+/** Only an unpaid appointment or adoption order; an appointment's reason is kept. */
 export interface CancelAppointmentFields extends AppointmentActionFields {
-  /** One of the cancel-reason sheet's texts. */
+  /** One of the cancel-reason sheet's texts; the adoption screens send none. */
   cancel_reason?: string
 }
 
@@ -112,7 +173,7 @@ export const CONFIRM_APPOINTMENT = defineEndpoint<AppointmentActionFields, Appoi
   transport: 'direct',
 })
 
-/** Only a cancelled, reviewed or to-be-reviewed appointment; it leaves every list. */
+/** Only a cancelled, reviewed or to-be-reviewed appointment, or a cancelled adoption order; it leaves every list. */
 export const DELETE_APPOINTMENT = defineEndpoint<AppointmentActionFields, AppointmentActionReply>({
   path: '/apis/server/saveOrderDel',
   method: 'GET',
@@ -121,8 +182,13 @@ export const DELETE_APPOINTMENT = defineEndpoint<AppointmentActionFields, Appoin
 
 // ---- the appointment in detail ------------------------------------------------------------
 
-/** The appointment as the list has it, with what the detail, review and refund screens show. */
-export interface AppointmentDetail extends AppointmentRow {
+/**
+ * The appointment as the list has it, with what the detail, review and refund screens show.
+ * An adoption order answers in the same form: its one line is the pet (`attr_name` the share
+ * of the price paid down, e.g. "首付3成"), `order_amount` the pet's price, `type` 5.
+ */
+export interface AppointmentDetail extends Omit<AppointmentRow, 'status'> {
+  status: AppointmentStatus | AdoptionStatus
   /** The status in the customer's words, e.g. "商家已同意退款，退款处理中". */
   _status: string
   /** What was paid, money text ("0.00" while unpaid). */
@@ -139,7 +205,7 @@ export interface AppointmentDetail extends AppointmentRow {
   refund_time: string
 }
 
-/** An appointment that is not the caller's, or none: code 0 "记录不存在" and no `data`. */
+/** An appointment or adoption order that is not the caller's, or none: code 0 "记录不存在" and no `data`. */
 export type GetAppointmentDetailsReply = ApiReply & { data: AppointmentDetail }
 
 export const GET_APPOINTMENT_DETAILS = defineEndpoint<AppointmentActionFields, GetAppointmentDetailsReply>({
@@ -178,11 +244,14 @@ export interface RefundAppointmentFields {
   content: string
   /** Stored picture paths joined by ",", at most three; "" for none. */
   img: string
-  /** The first booked item's line id. */
+  /** The first booked item's line id (an adoption order's: its pet's line `id`). */
   ogoods_id: string | number
 }
 
-/** Only a paid appointment waiting for its service; it pays back at most what was paid. */
+/**
+ * Only a paid appointment waiting for its service, or an adoption order whose down payment is
+ * paid; it pays back at most what was paid.
+ */
 export const REFUND_APPOINTMENT = defineEndpoint<RefundAppointmentFields, ApiReply>({
   path: '/apis/server/saveOrderRefund',
   method: 'POST',
@@ -195,7 +264,7 @@ export interface SandboxAppointmentFields {
   order_id: string | number
 }
 
-export type SandboxAppointmentReply = ApiReply & { data: { order_id: number; status: AppointmentStatus } }
+export type SandboxAppointmentReply = ApiReply & { data: { order_id: number; status: AppointmentStatus | AdoptionStatus } }
 
 /** The merchant starts a paid appointment's service: "待服务" → "服务中". */
 export const SANDBOX_SERVICE_START = defineEndpoint<SandboxAppointmentFields, SandboxAppointmentReply>({
@@ -211,7 +280,7 @@ export const SANDBOX_SERVICE_FINISH = defineEndpoint<SandboxAppointmentFields, S
   transport: 'direct',
 })
 
-/** Moves an appointment's refund one step on: "申请中" → "退款中" → "已退款". */
+/** Moves an appointment's or adoption order's refund one step on: "申请中" → "退款中" → "已退款". */
 export const SANDBOX_SERVICE_REFUND = defineEndpoint<SandboxAppointmentFields, SandboxAppointmentReply>({
   path: '/sandbox/merchant/service/refund',
   method: 'POST',
