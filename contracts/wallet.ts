@@ -198,9 +198,20 @@ export const QR_PICTURE_PREFIX = '/static/uploads/qr/'
 
 // ---- the merchant's side (a sandbox) -------------------------------------------------
 
-/** Settles a withdrawal under review: `id`, `result` "pay" (paid out) or "refuse" (money back). */
-export const SANDBOX_MERCHANT_WITHDRAWAL = '/sandbox/merchant/withdrawal'
+export interface SandboxWithdrawalFields {
+  /** The withdrawal under review. */
+  id: string | number
+  /** "pay" (paid out) or "refuse" (money back in the balance). */
+  result: 'pay' | 'refuse'
+}
 
 export interface SandboxWithdrawalReply extends ApiReply {
   data: { id: number; remark: string }
 }
+
+/** Settles a withdrawal under review: paid out, or refused with its amount back in the balance. */
+export const SANDBOX_MERCHANT_WITHDRAWAL = defineEndpoint<SandboxWithdrawalFields, SandboxWithdrawalReply>({
+  path: '/sandbox/merchant/withdrawal',
+  method: 'POST',
+  transport: 'direct',
+})

@@ -86,9 +86,8 @@ export const merchantSandboxEndpoints = [
   }),
 
   endpoint({
-    path: SANDBOX_MERCHANT_WITHDRAWAL,
+    api: SANDBOX_MERCHANT_WITHDRAWAL,
     user: 'none',
-    method: 'POST',
     handler: ({ db, fields }) => {
       const id = fields.int('id', '提现记录不存在')
       const result = fields.text('result')

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SANDBOX_MERCHANT_WITHDRAWAL } from '../../contracts/wallet'
 import { creditInviters, DUPLICATE_WINDOW_MS, requestWithdrawal, walletSums } from '../../server/db/modules/wallet'
 import { dateTimeText } from '../../server/lib/dates'
 import { raisedLimits, startTestServer, type TestServer } from './helpers'
@@ -149,7 +150,7 @@ describe('withdrawals', () => {
     const rows = (await log(demo, '/apis/user/getUserTxLog')).data as { id: number; remark: string }[]
     const [a, b] = rows
     const balance = walletSums(s.db, demo.id).balance
-    const settle = (id: number, result: string) => send(s, 'POST', '/sandbox/merchant/withdrawal', { id, result })
+    const settle = (id: number, result: string) => send(s, 'POST', SANDBOX_MERCHANT_WITHDRAWAL.path, { id, result })
     expect(await settle(a.id, 'pay')).toMatchObject({ code: 1, data: { remark: '已到账' } })
     expect(walletSums(s.db, demo.id).balance).toBe(balance)
     expect(await settle(b.id, 'refuse')).toMatchObject({ code: 1, data: { remark: '已驳回，金额已退回余额' } })
