@@ -86,6 +86,21 @@ describe('invitations: the friends tab', () => {
   })
 })
 
+describe('invitations: the tabs', () => {
+  it('a tap opens its tab and marks it the selected one', async () => {
+    serve()
+    await open()
+    const selected = () => s.view().findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])
+    expect(selected()).toEqual([['我邀请的好友', 'true'], ['我的邀请码', 'false']])
+    await s.tap('我的邀请码')
+    expect(selected()).toEqual([['我邀请的好友', 'false'], ['我的邀请码', 'true']])
+    expect(s.has('user_sn')).toBe(true)
+    await s.tap('我邀请的好友')
+    expect(s.has('totals')).toBe(true)
+    expect(s.has('user_sn')).toBe(false)
+  })
+})
+
 describe('invitations: the code tab', () => {
   async function codeTab() {
     await s.tap('邀请好友')
