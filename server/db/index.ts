@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Settings } from '../settings'
 import type { DataModule } from './module'
 import { account } from './modules/account'
+import { adoptionOrders } from './modules/adoption-orders'
 import { addresses } from './modules/addresses'
 import { bookings } from './modules/bookings'
 import { catalogue } from './modules/catalogue'
@@ -13,6 +14,7 @@ import { content } from './modules/content'
 import { core } from './modules/core'
 import { home } from './modules/home'
 import { mall } from './modules/mall'
+import { orderIds } from './modules/order-ids'
 import { orders } from './modules/orders'
 import { payments } from './modules/payments'
 import { pets } from './modules/pets'
@@ -25,11 +27,12 @@ import { wallet } from './modules/wallet'
 
 /**
  * In dependency order (reviews before orders: reviewing an order line writes a goods review;
- * payments before every kind of order paid through its pay logs; the wallet last, as it
+ * payments before every kind of order paid through its pay logs; the one id space of bookings
+ * and adoption orders before either; the wallet last, as it
  * gives every user there is a code of its form).
  */
 export const modules: DataModule[] = [
-  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, pets, bookings, community, wallet,
+  core, catalogue, content, account, profile, mall, addresses, reviews, payments, orders, search, chat, home, shops, services, orderIds, pets, adoptionOrders, bookings, community, wallet,
 ]
 
 /** Opens (and on first start creates, migrates and seeds) the database. */

@@ -4,6 +4,7 @@
  * these machines, and the payable kinds table pays through them, so both ask the same code.
  * A new kind of order adds its machine here and its row to the payable kinds table.
  */
+import type { AdoptionStatus } from '../../contracts/appointments'
 import type { AppointmentStatus } from '../../contracts/booking'
 import { GOODS_ORDER_FILTER_STATUSES, type GoodsOrderFilter, type GoodsOrderStatus } from '../../contracts/order'
 import { orderMachine, orderRecords } from './order-machine'
@@ -142,13 +143,24 @@ export const ADOPTION_STATES = {
   unpaid: '待支付',
   paid: '已支付首付款',
   cancelled: '已取消',
-} as const
+  refundApplied: '申请中',
+  refunding: '退款中',
+  refunded: '已退款',
+} as const satisfies Record<string, AdoptionStatus>
 export type AdoptionState = keyof typeof ADOPTION_STATES
 
-/** What may be done to an adoption order: its down payment paid, or the unpaid order cancelled. */
+/**
+ * What may be done to an adoption order: the customer pays the down payment, cancels the
+ * unpaid order, deletes a cancelled one and asks for the down payment back; the merchant moves
+ * a refund on.
+ */
 export const ADOPTION_ACTIONS = {
   pay: { from: ['unpaid'], to: 'paid', verb: '支付' },
   cancel: { from: ['unpaid'], to: 'cancelled', verb: '取消' },
+  delete: { from: ['cancelled'], verb: '删除' },
+  refund: { from: ['paid'], to: 'refundApplied', verb: '申请退款' },
+  acceptRefund: { from: ['refundApplied'], to: 'refunding', verb: '受理退款' },
+  completeRefund: { from: ['refunding'], to: 'refunded', verb: '完成退款' },
 } as const satisfies Record<string, { from: readonly AdoptionState[]; to?: AdoptionState; verb: string }>
 export type AdoptionAction = keyof typeof ADOPTION_ACTIONS
 
@@ -166,7 +178,7 @@ export interface AdoptionOrderRow {
 export const adoptionRecords = orderRecords<AdoptionState, AdoptionOrderRow>('adoption_orders', 'order_id, order_sn, user_id, type, status, order_amount, log_id')
 
 export const adoptionMachine = orderMachine<AdoptionState, AdoptionAction, AdoptionOrderRow>({
-  noun: '订单',
+  noun: '领养订单',
   states: ADOPTION_STATES,
   actions: ADOPTION_ACTIONS,
   records: adoptionRecords,

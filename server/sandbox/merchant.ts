@@ -3,8 +3,8 @@
  * a waybill and the carrier's first events; report further events while it is on its way;
  * move a refund on from "申请中" to "退款中" to "退款完成"; settle a withdrawal under review
  * (paid out, or refused with its amount back in the balance); start a paid appointment's
- * service, report it finished, and move an appointment's refund on from "申请中" to "退款中"
- * to "已退款". The merchant sees every
+ * service, report it finished, and move an appointment's or adoption order's refund on from
+ * "申请中" to "退款中" to "已退款". The merchant sees every
  * customer's orders, so a step names the order alone; each goes through the order's state
  * machine like the customer's actions do.
  */
@@ -21,10 +21,12 @@ import {
   type SandboxAppointmentReply,
 } from '../../contracts/appointments'
 import { SANDBOX_MERCHANT_WITHDRAWAL, type SandboxWithdrawalReply } from '../../contracts/wallet'
+import { moveAdoptionRefundOn } from '../db/modules/adoption-orders'
 import { finishService, moveAppointmentRefundOn, startService } from '../db/modules/appointments'
+import { kindOfOrderId } from '../db/modules/order-ids'
 import { addTraceEntry, moveRefundOn, newWaybill, shipGoodsOrder } from '../db/modules/orders'
 import { settleWithdrawal, WITHDRAWAL_REMARKS } from '../db/modules/wallet'
-import { BOOKING_STATES, GOODS_ORDER_STATES, type BookingRow, type GoodsOrderRow } from '../db/order-kinds'
+import { ADOPTION_STATES, BOOKING_STATES, GOODS_ORDER_STATES, type BookingRow, type GoodsOrderRow } from '../db/order-kinds'
 import { endpoint } from '../lib/endpoint'
 import { displayText, isDisplayText, type Fields } from '../lib/fields'
 import { ok, refuse } from '../lib/reply'
@@ -113,7 +115,14 @@ export const merchantSandboxEndpoints = [
     api: SANDBOX_SERVICE_REFUND,
     user: 'none',
     handler: ({ db, fields }) => {
-      const booking = moveAppointmentRefundOn(db, fields.int('order_id', '记录不存在'))
+      const id = fields.int('order_id', '记录不存在')
+      // Bookings and adoption orders share one id space: the id says which it is.
+      if (kindOfOrderId(db, id) === 'adoption') {
+        const order = moveAdoptionRefundOn(db, id)
+        const data = { order_id: order.order_id, status: ADOPTION_STATES[order.status] }
+        return ok({ data }, order.status === 'refunded' ? '退款已完成' : '已同意退款') satisfies SandboxAppointmentReply
+      }
+      const booking = moveAppointmentRefundOn(db, id)
       return bookingReply(booking, booking.status === 'refunded' ? '退款已完成' : '已同意退款')
     },
   }),

@@ -3,9 +3,11 @@ import { APPOINTMENT_FILTER_STATUSES, type AppointmentFilter } from '../../../co
 import { dateTimeText } from '../../lib/dates'
 import { refuse } from '../../lib/reply'
 import type { Settings } from '../../settings'
+import { containsPattern } from '../like'
 import { BOOKING_STATES, bookingMachine, bookingRecords, type BookingRow, type BookingState } from '../order-kinds'
 import { prepared } from '../prepared'
 import { addressValues, defaultAddressOf } from './addresses'
+import { newOrderId } from './order-ids'
 import { keepPayLog } from './payments'
 
 /**
@@ -94,9 +96,6 @@ const refundOf = prepared<[number], NonNullable<AppointmentDetailRecord['refund'
   'SELECT reason, amount, applied_at, refunded_at FROM booking_refunds WHERE order_id = ?',
 )
 
-/** A text matched as itself by LIKE. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 function withLines<T extends Row>(db: Database, rows: T[]): (T & { lines: AppointmentLineRecord[] })[] {
   const byOrder = new Map<number, AppointmentLineRecord[]>(rows.map((r) => [r.order_id, []]))
   for (const line of linesOf(db).all(JSON.stringify(rows.map((r) => r.order_id)))) byOrder.get(line.order_id)?.push(line)
@@ -117,7 +116,7 @@ export function appointmentsPage(db: Database, userId: number, q: AppointmentLis
     everything: q.filter === 0 ? 1 : 0,
     states: JSON.stringify(q.filter === 0 ? [] : FILTER_STATES[q.filter]),
     key: q.key,
-    pattern: likePattern(q.key),
+    pattern: containsPattern(q.key),
   }
   const count = listCount(db).get(params)?.n ?? 0
   const rows = count > q.offset ? listRows(db).all({ ...params, size: q.size, offset: q.offset }) : []
@@ -291,10 +290,10 @@ export function seedDemoAppointments(db: Database, settings: Settings): void {
   if (!demo || !address) return
   const item = db.prepare('SELECT goods_name, title_pic FROM service_goods WHERE id = ?')
   const insert = db.prepare(
-    `INSERT INTO bookings (order_sn, user_id, type, status, goods_id, cat_id, pet_name, book_time, goods_amount, order_amount, payway,
+    `INSERT INTO bookings (order_id, order_sn, user_id, type, status, goods_id, cat_id, pet_name, book_time, goods_amount, order_amount, payway,
             address_id, consignee, mobile, province, city, district, province_text, city_text, district_text, address, add_time,
             pay_time, cancel_reason, cancel_time)
-     VALUES (?, ?, ?, ?, ?, ?, '豆豆', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, '豆豆', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const line = db.prepare(
     `INSERT INTO booking_lines (order_id, goods_id, goods_name, goods_thumb, attrs, attr_name, goods_price, goods_number)
@@ -311,12 +310,11 @@ export function seedDemoAppointments(db: Database, settings: Settings): void {
     const paid = !UNPAID_SEED.includes(seed.state)
     const payway = paid ? (i % 2 === 0 ? 2 : 1) : 0
     const sn = `${at(0).slice(0, 10).replace(/-/g, '')}${String(900 + i).padStart(10, '0')}`
-    const orderId = Number(
-      insert.run(
-        sn, demo.id, seed.type, seed.state, seed.goodsId, seed.catId, at(7).slice(0, 16), seed.price, seed.price, payway, address.id,
-        ...addressValues(address), at(0), paid ? at(0, 5) : null, seed.state === 'cancelled' ? '其他原因' : '',
-        seed.state === 'cancelled' ? at(0, 30) : null,
-      ).lastInsertRowid,
+    const orderId = newOrderId(db, 'booking')
+    insert.run(
+      orderId, sn, demo.id, seed.type, seed.state, seed.goodsId, seed.catId, at(7).slice(0, 16), seed.price, seed.price, payway, address.id,
+      ...addressValues(address), at(0), paid ? at(0, 5) : null, seed.state === 'cancelled' ? '其他原因' : '',
+      seed.state === 'cancelled' ? at(0, 30) : null,
     )
     line.run(orderId, seed.goodsId, found.goods_name, found.title_pic, seed.attrName, seed.price)
     keepPayLog(db, { userId: demo.id, kind: 'booking', orderId, amount: seed.price, payway, paidAt: paid ? at(0, 5) : null, addTime: at(0) })

@@ -7,6 +7,7 @@ import { newOrderSn } from '../order-machine'
 import { prepared } from '../prepared'
 import { addressValues, defaultAddressOf, requireAddress } from './addresses'
 import { seedDemoAppointments } from './appointments'
+import { newOrderId } from './order-ids'
 import { openPayLog } from './payments'
 
 /**
@@ -152,12 +153,12 @@ export interface BookingCreated {
 }
 
 const insertBooking = prepared<
-  [string, number, number, string, number, number, number, string, string, string, number, number, number,
+  [number, string, number, number, string, number, number, number, string, string, string, number, number, number,
     string, string, number, number, number, string, string, string, string]
 >(
-  `INSERT INTO bookings (order_sn, user_id, type, status, goods_id, cat_id, shop_id, pet_name, note, book_time, goods_amount,
+  `INSERT INTO bookings (order_id, order_sn, user_id, type, status, goods_id, cat_id, shop_id, pet_name, note, book_time, goods_amount,
           order_amount, address_id, consignee, mobile, province, city, district, province_text, city_text, district_text, address)
-   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 )
 const insertLine = prepared<[number, number, string, string, string, string, number, string]>(
   `INSERT INTO booking_lines (order_id, goods_id, goods_name, goods_thumb, attrs, attr_name, goods_price, goods_number)
@@ -176,11 +177,10 @@ const updateBookingAddress = prepared<[number, string, string, number, number, n
 export function createBooking(db: Database, userId: number, item: BookedItem, entries: BookingEntries): BookingCreated {
   return db.transaction((): BookingCreated => {
     const address = requireAddress(db, userId, entries.addressId)
-    const orderId = Number(
-      insertBooking(db).run(
-        newOrderSn(), userId, item.type, 'unpaid', item.goods_id, item.cat_id, item.shop_id, entries.petName, entries.note, entries.bookTime,
-        item.total, item.total, address.id, ...addressValues(address),
-      ).lastInsertRowid,
+    const orderId = newOrderId(db, 'booking')
+    insertBooking(db).run(
+      orderId, newOrderSn(), userId, item.type, 'unpaid', item.goods_id, item.cat_id, item.shop_id, entries.petName, entries.note, entries.bookTime,
+      item.total, item.total, address.id, ...addressValues(address),
     )
     const { line } = item
     insertLine(db).run(orderId, item.goods_id, line.goods_name, line.goods_thumb, line.attrs, line.attr_name, line.unit, line.number)

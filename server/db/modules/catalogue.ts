@@ -3,6 +3,7 @@ import type { Banner } from '../../../contracts/common'
 import type { BathCategory, CategoryOneRow, CategoryRow, CategoryWithItems, ServiceCategory } from '../../../contracts/goods'
 import type { GoodsKind, GoodsListItem, GoodsSortDirection, GoodsSortOrder, HotGoodsItem } from '../../../contracts/goods-list'
 import { moneyText, toFen } from '../money'
+import { containsPattern } from '../like'
 import type { DataModule } from '../module'
 import { prepared } from '../prepared'
 
@@ -502,11 +503,6 @@ const hotRows = prepared<[number, number], { id: number; title_pic: string; good
     ORDER BY g.sold_number DESC, g.goods_id
     LIMIT ? OFFSET ?`,
 )
-
-/** A LIKE pattern matching the text anywhere, its own "%", "_" and "\" taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 const money = (yuan: number) => moneyText(toFen(yuan))
 

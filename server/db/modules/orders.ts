@@ -4,6 +4,7 @@ import { ORDER_REASONS, type GoodsOrderFilter, type TraceEntry } from '../../../
 import { dateTimeText } from '../../lib/dates'
 import { Refusal, refuse } from '../../lib/reply'
 import type { CapSettings, Settings } from '../../settings'
+import { containsPattern } from '../like'
 import { shareOut } from '../money'
 import type { DataModule } from '../module'
 import { GOODS_ORDER_FILTER_STATES, goodsOrderMachine, goodsOrderRecords, type GoodsOrderRow, type GoodsOrderState } from '../order-kinds'
@@ -392,10 +393,6 @@ const refundOfOrder = prepared<[number], RefundRecord>(
   'SELECT refund_no, reason, applied_at, refunded_at FROM goods_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1',
 )
 
-/** A text matched as itself by LIKE: its wildcards and the escape character escaped. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 /** The orders' lines, each with whether it is reviewed and its refund. */
 function withLines<T extends OrderRow>(db: Database, orders: T[]): (T & { lines: OrderLineRecord[] })[] {
@@ -417,7 +414,7 @@ export function goodsOrdersPage(db: Database, userId: number, q: OrderListQuery)
     everything: q.filter === 0 ? 1 : 0,
     states: JSON.stringify(q.filter === 0 ? [] : GOODS_ORDER_FILTER_STATES[q.filter]),
     key: q.key,
-    pattern: likePattern(q.key),
+    pattern: containsPattern(q.key),
   }
   const count = listCount(db).get(params)?.n ?? 0
   const rows = count > q.offset ? listRows(db).all({ ...params, size: q.size, offset: q.offset }) : []

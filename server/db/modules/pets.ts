@@ -5,6 +5,7 @@ import type { DataModule } from '../module'
 import { newOrderSn } from '../order-machine'
 import { prepared } from '../prepared'
 import { addressValues, requireAddress } from './addresses'
+import { newOrderId } from './order-ids'
 import { openPayLog } from './payments'
 
 /**
@@ -179,9 +180,9 @@ export function adoptionPetView(db: Database, id: number): AdoptionPet | undefin
 // ---- adoption orders ------------------------------------------------------------------------
 
 const insertAdoption = prepared<(string | number | null)[]>(
-  `INSERT INTO adoption_orders (order_sn, user_id, type, status, goods_id, goods_name, goods_thumb, goods_price, rate, order_amount, plans,
+  `INSERT INTO adoption_orders (order_id, order_sn, user_id, type, status, goods_id, goods_name, goods_thumb, goods_price, rate, order_amount, plans,
                                 address_id, consignee, mobile, province, city, district, province_text, city_text, district_text, address)
-   VALUES (?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+   VALUES (?, ?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 )
 
 export interface AdoptionCreated {
@@ -201,11 +202,10 @@ export function createAdoption(db: Database, userId: number, petId: number, addr
     const record = adoptionPetRecord(db, petId)
     if (!pet || !record) return undefined
     const address = requireAddress(db, userId, addressId)
-    const orderId = Number(
-      insertAdoption(db).run(
-        newOrderSn(), userId, ADOPTION_KIND, record.id, record.goods_name, record.title_pic, record.price, record.rate, record.down,
-        JSON.stringify(pet.repayment_list), address.id, ...addressValues(address),
-      ).lastInsertRowid,
+    const orderId = newOrderId(db, 'adoption')
+    insertAdoption(db).run(
+      orderId, newOrderSn(), userId, ADOPTION_KIND, record.id, record.goods_name, record.title_pic, record.price, record.rate, record.down,
+      JSON.stringify(pet.repayment_list), address.id, ...addressValues(address),
     )
     const logId = openPayLog(db, userId, 'adoption', orderId, record.down)
     return { order_id: orderId, log_id: logId, pay_money: record.down }
