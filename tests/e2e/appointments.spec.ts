@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { call, cashier, logIn, onRoute, openScreen, sent, visible, waitForPath, type Reply } from './support'
+import { call, cashier, logIn, onRoute, openScreen, replyOf, sent, visible, waitForPath, type Reply } from './support'
 
 const appointmentList = (page: Page, type: number, title: string) =>
   openScreen(page, `/pages/my/subscribe/subscribe?type=${type}&index=${encodeURIComponent(title)}`)
@@ -8,33 +8,38 @@ async function statusOf(page: Page, userId: string, orderId: number): Promise<un
   return ((await res.json()) as Reply & { data?: { status?: string } }).data?.status
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function tomorrow(): string {
-  const d = new Date(Date.now() + 24 * 3600_000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 10:00`
-}
-
 test.describe('appointments', () => {
-  test('a booking paid from the list, found under 待服务, started and finished by the merchant, confirmed and reviewed', async ({ page }) => {
+  test('a booking paid on its item screen, found under 待服务 from 我的, started and finished by the merchant, confirmed and reviewed', async ({ page }) => {
     const userId = await logIn(page)
-    const booked = await call(page, '/index.php/apis/Health/addBookHealth', {
-      user_id: userId, goods_id: '501', address_id: '1', book_time: tomorrow(), goods_number: '1', coupons_id: '', type: '6', nick_name: '豆豆', remark: '', attr_ids: '31',
-    })
+    await openScreen(page, '/pages/home/detail/detail?goods_id=201&type=3&cat_id=117')
+    await onRoute(page, 'pages/home/detail/detail')
+    await visible(page).getByRole('button', { name: '马上预约' }).tap()
+    await visible(page).locator('[data-field="spec-sheet"]').getByRole('button', { name: '确定' }).tap()
+    await onRoute(page, 'pages/home/appointment/appointment')
+    await visible(page).locator('input[name="pet_name"]').fill('豆豆')
+    const created = replyOf(waitForPath(page, '/apis/Goods/saveServerAdd'))
+    await visible(page).getByRole('button', { name: '提交预约' }).tap()
+    const booked = await created
     expect(booked.code, booked.msg).toBe(1)
-    const orderId = (booked.data as { order_id: number }).order_id
-
-    // Paid from "待支付": the newest booking stands first.
-    await appointmentList(page, 1, '待支付')
-    await onRoute(page, 'pages/my/subscribe/subscribe')
-    const unpaid = visible(page).locator('[data-field="order-card"]').first()
-    await expect(unpaid).toContainText('宠物疫苗接种')
-    await unpaid.getByRole('button', { name: '去支付' }).tap()
     await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+    await onRoute(page, 'pages/cart/pay-success/pay-success')
+    const orderId = Number(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('pay_log_id'))
     await expect.poll(() => statusOf(page, userId, orderId)).toBe('待服务')
 
-    await appointmentList(page, 2, '待服务')
+    // "查看预约" puts the appointment's details in place of the result.
+    await visible(page).getByText('查看预约').tap()
+    await onRoute(page, 'pages/my/order_details/order_details')
+    await expect(visible(page)).toContainText('已支付，等待商家服务')
+
+    // From "我的", "待服务" lists it first, with the buttons of a paid appointment.
+    await page.goto('/#/pages/tabBar/my/my')
+    await onRoute(page, 'pages/tabBar/my/my')
+    await visible(page).getByText('待服务', { exact: true }).tap()
+    await onRoute(page, 'pages/my/subscribe/subscribe')
     const waiting = visible(page).locator('[data-field="order-card"]').first()
     await expect(waiting.locator('[data-field="order-status"]')).toHaveText('待服务')
+    const details = (await (await page.request.get(`/apis/server/getOrderDetails?user_id=${userId}&order_id=${orderId}`)).json()) as { data: { goods: { goods_name: string }[] } }
+    await expect(waiting.locator('[data-field="line-name"]')).toHaveText(details.data.goods[0].goods_name)
     await expect(waiting.locator('[data-field="order-button"]')).toHaveText(['修改地址', '申请退款', '联系客服'])
 
     for (const step of ['start', 'finish']) {
