@@ -65,6 +65,11 @@ export const appointmentReviewRoute = (order_id: Id, pingjia_id: Id) =>
   buildRoute('/pages/my/subscribe_evaluate/subscribe_evaluate', { order_id, pingjia_id })
 export const appointmentProgressRoute = (order_id: Id) => buildRoute('/pages/my/subscribesee_refund/subscribesee_refund', { order_id })
 
+/** The adoption orders matching a keyword, within the list's `status`. */
+export const adoptionSearchRoute = (search: string, status: Id) => buildRoute('/pages/my/my_pets_search/my_pets_search', { search, status })
+/** "再次领养": the pet's page, of the kind the order was adopted under. */
+export const adoptAgainRoute = (goods_id: Id, type: Id) => buildRoute('/pages/home/stagesDetail/stagesDetail', { goods_id, type })
+
 export interface Rebookable {
   type?: Id
   goods_id?: Id

@@ -1,5 +1,5 @@
-/** Appointments as the server sends them, and a fake appointment list that pages like the server. */
-import type { AppointmentDetail, AppointmentRow } from '@contracts/appointments'
+/** Appointments and adoption orders as the server sends them, and a fake list that pages like the server. */
+import type { AdoptionOrderLine, AdoptionOrderRow, AdoptionStatus, AppointmentDetail, AppointmentRow } from '@contracts/appointments'
 import type { AppointmentStatus } from '@contracts/booking'
 
 export const PAID_STATUSES: readonly string[] = ['待服务', '服务中', '待评价', '已完成', '申请中', '退款中', '已退款']
@@ -28,7 +28,8 @@ export function appointment(order_id: number, status: AppointmentStatus | string
 
 export const appointments = (count: number, status: AppointmentStatus = '待服务') => Array.from({ length: count }, (_, i) => appointment(i + 1, status))
 
-export function pagedAppointments(rows: () => AppointmentRow[]) {
+/** A list endpoint that pages `rows` as the server does (code 0 past the end); adoption orders page alike. */
+export function pagedAppointments<Row>(rows: () => Row[]) {
   return (f: Record<string, string>) => {
     const all = rows()
     const page = all.slice(Number(f.start), Number(f.start) + Number(f.amount))
@@ -49,3 +50,31 @@ export function appointmentDetail(more: Partial<AppointmentDetail> = {}): Appoin
     ...more,
   }
 }
+
+/** A pet of an adoption order; its line id is ten times the pet's. */
+export const adoptedPet = (goods_id: number, goods_name: string, market_price = '3000.00'): AdoptionOrderLine => ({
+  id: goods_id * 10,
+  goods_id,
+  goods_thumb: `/static/uploads/seed/pet-${goods_id}.png`,
+  goods_name,
+  market_price,
+})
+
+/** An adoption order of one pet, taken on the plan of kind 5; paid past "待支付" (except "已取消"). */
+export function adoption(order_id: number, status: AdoptionStatus | string, more: Partial<AdoptionOrderRow> = {}): AdoptionOrderRow {
+  const paid = status !== '待支付' && status !== '已取消'
+  return {
+    order_id,
+    order_sn: `2026${order_id}`,
+    add_time: `2026-12-0${(order_id % 9) + 1} 09:30:00`,
+    status: status as AdoptionStatus,
+    log_id: 900 + order_id,
+    payway: paid ? 2 : 0,
+    type: 5,
+    goods_amount: '900.00',
+    goods: [adoptedPet(300 + order_id, `布偶猫${order_id}`)],
+    ...more,
+  }
+}
+
+export const adoptions = (count: number, status: AdoptionStatus = '已支付首付款') => Array.from({ length: count }, (_, i) => adoption(i + 1, status))

@@ -7,6 +7,7 @@ import { fakeServer, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
 import { openScreen, type ScreenDriver } from '../../helpers/screen'
 import { CANCEL, CONFIRM, DEL, LIST, order, orders, PAY, pagedOrders, storeUser, UID } from '../../features/orders/order-records'
+import { orderCards } from '../../features/orders/order-cards'
 
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }))
 
@@ -35,15 +36,7 @@ async function open(type = '0', index = '全部订单') {
   s = await openScreen(buildRoute('/pages/my/my_order/my_order', { type, index }), { stub: OPENED })
 }
 
-const cards = () => s.fields('order-card')
-const buttonsOf = (card: number) =>
-  cards()[card].findAll('[data-field="order-button"]').map((b) => b.text() + (b.attributes('data-highlighted') ? '*' : ''))
-const tapButton = async (card: number, label: string) => {
-  const button = cards()[card].findAll('[data-field="order-button"]').find((b) => b.text() === label)
-  if (!button) throw new Error(`card ${card} has no "${label}"`)
-  await button.trigger('click')
-  await s.settle()
-}
+const { cards, buttonsOf, tapButton } = orderCards(() => s)
 const reachBottom = () => s.reachBottom()
 const starts = (server: ReturnType<typeof serve>) => server.to(LIST).map((c) => c.fields.start)
 /** The one-shot pause before the reload after an accepted action. */

@@ -12,6 +12,7 @@ import { callHooks, topScreen } from '@/platform/navigation'
 import { requestPayment } from '@/platform/payment'
 import { buildRoute } from '@/platform/route'
 import { storeUser, UID } from '../../features/orders/order-records'
+import { orderCards } from '../../features/orders/order-cards'
 import { appointment, appointmentDetail, appointments, pagedAppointments } from '../../features/appointments/appointment-records'
 import { fakeServer, on, TIMEOUT, type FakeReply } from '../../helpers/fake-server'
 import { feedback } from '../../helpers/feedback'
@@ -42,15 +43,7 @@ const serve = (table: Record<string, FakeReply> = {}) => fakeServer({ [GET_APPOI
 async function open(type = '0', index = '全部预约') {
   s = await openScreen(buildRoute('/pages/my/subscribe/subscribe', { type, index }), { stub: OPENED })
 }
-const cards = () => s.fields('order-card')
-const buttonsOf = (card: number) =>
-  cards()[card].findAll('[data-field="order-button"]').map((b) => b.text() + (b.attributes('data-highlighted') ? '*' : ''))
-async function tapButton(card: number, label: string) {
-  const button = cards()[card].findAll('[data-field="order-button"]').find((b) => b.text() === label)
-  if (!button) throw new Error(`card ${card} has no "${label}"`)
-  await button.trigger('click')
-  await s.settle()
-}
+const { cards, buttonsOf, tapButton } = orderCards(() => s)
 async function reachBottom() {
   callHooks(topScreen()!, 'reachBottom')
   await s.settle()
