@@ -174,17 +174,17 @@ export function moveAdoptionRefundOn(db: Database, orderId: number): AdoptionOrd
 
 // ---- the demo customer's adoption orders --------------------------------------------------------
 
-/** Every state, more than one page of the list; [state, pet]. */
+/** Every state, more than one page of the list, oldest first (the first page shows those still to act on); [state, pet]. */
 const SEED_ADOPTIONS: [AdoptionState, number][] = [
-  ['unpaid', 9001],
-  ['unpaid', 9015],
-  ['paid', 9003],
-  ['paid', 9017],
-  ['cancelled', 9004],
-  ['cancelled', 9016],
-  ['refundApplied', 9005],
-  ['refunding', 9014],
   ['refunded', 9006],
+  ['refunding', 9014],
+  ['refundApplied', 9005],
+  ['cancelled', 9016],
+  ['cancelled', 9004],
+  ['paid', 9017],
+  ['paid', 9003],
+  ['unpaid', 9015],
+  ['unpaid', 9001],
 ]
 
 const UNPAID_SEED: AdoptionState[] = ['unpaid', 'cancelled']

@@ -274,6 +274,17 @@ describe('the keyword box', () => {
     expect(s.paths()).toEqual(['pages/my/my_pets/my_pets'])
   })
 
+  it('the Enter that ends an input method’s composition searches nothing', async () => {
+    serve()
+    await open()
+    await s.type({ keyword: '布偶' })
+    await s.field('keyword').trigger('keydown', { key: 'Enter', isComposing: true })
+    await s.settle()
+    expect(s.paths()).toEqual(['pages/my/my_pets/my_pets'])
+    await confirmKeyword()
+    expect(s.paths()).toEqual(['pages/my/my_pets/my_pets', SEARCH])
+  })
+
   it('typing searches nothing; the text unconfirmed goes as the key of the next page', async () => {
     const server = serve()
     await open()
