@@ -35,6 +35,22 @@ test.describe('layouts at 390 px', () => {
     }
   })
 
+  test('an order-like list with no search bar above it is grey from the title bar down', async ({ page }) => {
+    await logIn(page)
+    await openScreen(page, `/pages/my/subscribe/subscribe?type=2&index=${encodeURIComponent('待服务')}`)
+    await onRoute(page, 'pages/my/subscribe/subscribe')
+    const card = visible(page).locator('[data-field="order-card"]').first()
+    await expect(card).toBeVisible()
+    // What is drawn in the gap above the first card: the list's grey window, not the white page.
+    const gap = await card.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const above = document.elementFromPoint(r.left + r.width / 2, r.top - 3)
+      return above ? getComputedStyle(above).backgroundColor : ''
+    })
+    expect(gap).not.toBe('rgb(255, 255, 255)')
+    expect(gap).not.toBe('rgba(0, 0, 0, 0)')
+  })
+
   test('the goods detail’s carousel draws its dots, the current one white', async ({ page }) => {
     await openScreen(page, '/pages/shop/goods-detail/goods-detail?source=normal&id=1')
     const dots = visible(page).locator('[data-field="carousel-dot"]')
