@@ -92,8 +92,10 @@ test.describe('instalment adoption', () => {
     await visible(page).locator('input[name="keyword"]').press('Enter')
     await onRoute(page, 'pages/my/my_pets_search/my_pets_search')
     await expect(visible(page).locator('.title-bar__title')).toHaveText(name)
-    await expect(visible(page).locator('[data-field="order-card"]')).toHaveCount(1)
-    await expect(visible(page).locator('[data-field="order-status"]')).toHaveText('已取消')
+    const found = visible(page).locator('[data-field="order-card"]')
+    await expect(found.first().locator('[data-field="order-status"]')).toHaveText('已取消')
+    // Only that pet's orders (one, unless a retried run left another).
+    for (const line of await found.locator('[data-field="line-name"]').all()) await expect(line).toHaveText(name)
     expect(paid.order_id).not.toBe(unpaid.order_id)
   })
 })

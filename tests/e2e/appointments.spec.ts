@@ -8,13 +8,23 @@ async function statusOf(page: Page, userId: string, orderId: number): Promise<un
   return ((await res.json()) as Reply & { data?: { status?: string } }).data?.status
 }
 
+/**
+ * The option the first road books: no seeded appointment and no other browser test holds it, so
+ * its card is found among the bookings other tests pay for the same customer meanwhile.
+ */
+const OWN_SPEC = '深层SPA'
+const ownCard = (page: Page) => visible(page).locator('[data-field="order-card"]', { hasText: OWN_SPEC }).first()
+
 test.describe('appointments', () => {
   test('a booking paid on its item screen, found under 待服务 from 我的, started and finished by the merchant, confirmed and reviewed', async ({ page }) => {
     const userId = await logIn(page)
-    await openScreen(page, '/pages/home/detail/detail?goods_id=201&type=3&cat_id=117')
+    await openScreen(page, '/pages/home/detail/detail?goods_id=203&type=3&cat_id=119')
     await onRoute(page, 'pages/home/detail/detail')
     await visible(page).getByRole('button', { name: '马上预约' }).tap()
-    await visible(page).locator('[data-field="spec-sheet"]').getByRole('button', { name: '确定' }).tap()
+    const sheet = visible(page).locator('[data-field="spec-sheet"]')
+    await sheet.getByRole('button', { name: OWN_SPEC }).tap()
+    await expect(sheet.getByRole('button', { name: OWN_SPEC })).toHaveAttribute('aria-pressed', 'true')
+    await sheet.getByRole('button', { name: '确定' }).tap()
     await onRoute(page, 'pages/home/appointment/appointment')
     await visible(page).locator('input[name="pet_name"]').fill('豆豆')
     const created = replyOf(waitForPath(page, '/apis/Goods/saveServerAdd'))
@@ -31,15 +41,13 @@ test.describe('appointments', () => {
     await onRoute(page, 'pages/my/order_details/order_details')
     await expect(visible(page)).toContainText('已支付，等待商家服务')
 
-    // From "我的", "待服务" lists it first, with the buttons of a paid appointment.
+    // From "我的", "待服务" lists it, with the buttons of a paid appointment.
     await page.goto('/#/pages/tabBar/my/my')
     await onRoute(page, 'pages/tabBar/my/my')
     await visible(page).getByText('待服务', { exact: true }).tap()
     await onRoute(page, 'pages/my/subscribe/subscribe')
-    const waiting = visible(page).locator('[data-field="order-card"]').first()
+    const waiting = ownCard(page)
     await expect(waiting.locator('[data-field="order-status"]')).toHaveText('待服务')
-    const details = (await (await page.request.get(`/apis/server/getOrderDetails?user_id=${userId}&order_id=${orderId}`)).json()) as { data: { goods: { goods_name: string }[] } }
-    await expect(waiting.locator('[data-field="line-name"]')).toHaveText(details.data.goods[0].goods_name)
     await expect(waiting.locator('[data-field="order-button"]')).toHaveText(['修改地址', '申请退款', '联系客服'])
 
     for (const step of ['start', 'finish']) {
@@ -48,14 +56,14 @@ test.describe('appointments', () => {
     }
 
     await appointmentList(page, 3, '服务中')
-    await visible(page).locator('[data-field="order-card"]').first().getByRole('button', { name: '确认服务' }).tap()
+    await ownCard(page).getByRole('button', { name: '确认服务' }).tap()
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('您确定要确认这条预约订单吗？')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => statusOf(page, userId, orderId)).toBe('待评价')
 
     await appointmentList(page, 4, '待评价')
-    await visible(page).locator('[data-field="order-card"]').first().getByRole('button', { name: '立即评价' }).tap()
+    await ownCard(page).getByRole('button', { name: '立即评价' }).tap()
     await onRoute(page, 'pages/my/subscribe_evaluate/subscribe_evaluate')
     await visible(page).getByRole('button', { name: '3星' }).tap()
     await visible(page).locator('textarea[name="content"]').fill('打针很轻柔')
