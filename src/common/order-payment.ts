@@ -17,7 +17,7 @@ import { apiUrl } from './config'
 import { ERR_OK } from './constants'
 import { replyMessage } from './form'
 import { call } from './request'
-import { toast } from './toast'
+import { toast, type ToastPlace } from './toast'
 
 export { payProvider }
 
@@ -50,6 +50,8 @@ export interface OrderPaymentRun {
    */
   addressId?: string | number
   success: () => void
+  /** Where a refusal's message stands: the order lists keep every toast at the bottom (default: the middle). */
+  toastPlace?: ToastPlace
   /**
    * `reported`: a message about the failure has been shown already (the server's refusal, the
    * cashier's own); false when the customer closed the cashier, so the caller may say so.
@@ -76,7 +78,7 @@ export async function startOrderPayment(run: OrderPaymentRun): Promise<void> {
   const pay = granted ? posted.reply?.pay : undefined
   if (pay === undefined || pay === null || pay === '') {
     // A success without order info has no message worth reading.
-    toast((!granted && replyMessage(posted)) || '支付发起失败，请稍后重试', 'default')
+    toast((!granted && replyMessage(posted)) || '支付发起失败，请稍后重试', run.toastPlace ?? 'default')
     run.fail(true)
     return
   }

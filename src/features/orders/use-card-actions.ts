@@ -69,6 +69,7 @@ export function useCardActions({ userId, reload }: CardActionsOptions) {
       logId: card.log_id ?? '',
       payWay: card.payway as PayWay | undefined,
       success: reload,
+      toastPlace: 'bottom',
       // The order stays unpaid; say so unless the failure has been explained already.
       fail: (reported) => {
         if (!reported) toast('支付未完成')

@@ -232,8 +232,8 @@ describe('the adoption list: paying the down payment', () => {
     await open()
     await tapButton(0, '去支付')
     expect(payment).not.toHaveBeenCalled()
-    expect(feedback.toasts).toHaveLength(1)
-    expect(feedback.lastToast()).toBe((reply as { msg: string }).msg || '支付发起失败，请稍后重试')
+    // At the bottom, where every toast of the list stands.
+    expect(feedback.toasts).toEqual([{ title: (reply as { msg: string }).msg || '支付发起失败，请稍后重试', position: 'bottom' }])
     expect(starts(server)).toEqual(['0'])
   })
 
