@@ -265,19 +265,19 @@ interface SeedAppointment {
   price: number
 }
 
-/** Every state, each kind with a re-booking screen, more than one page of the list. */
+/** Every state, each kind with a re-booking screen, more than one page of the list, oldest first (the first page shows those still to act on). */
 const SEED_APPOINTMENTS: SeedAppointment[] = [
-  { state: 'unpaid', type: 3, goodsId: 201, catId: 117, attrName: '中型犬 精致洗护', price: 12800 },
-  { state: 'unpaid', type: 6, goodsId: 502, catId: 82, attrName: '狗狗', price: 19900 },
-  { state: 'waiting', type: 3, goodsId: 202, catId: 118, attrName: '泰迪造型', price: 12800 },
-  { state: 'waiting', type: 8, goodsId: 801, catId: 96, attrName: '', price: 19900 },
-  { state: 'serving', type: 7, goodsId: 403, catId: 3021, attrName: '', price: 39900 },
-  { state: 'toReview', type: 3, goodsId: 203, catId: 119, attrName: '基础SPA', price: 16800 },
-  { state: 'done', type: 6, goodsId: 503, catId: 83, attrName: '', price: 4900 },
-  { state: 'cancelled', type: 3, goodsId: 201, catId: 117, attrName: '小型犬 基础洗护', price: 6800 },
-  { state: 'refundApplied', type: 6, goodsId: 502, catId: 82, attrName: '猫咪', price: 19900 },
-  { state: 'refunding', type: 7, goodsId: 403, catId: 3021, attrName: '', price: 39900 },
   { state: 'refunded', type: 8, goodsId: 801, catId: 96, attrName: '', price: 19900 },
+  { state: 'refunding', type: 7, goodsId: 403, catId: 3021, attrName: '', price: 39900 },
+  { state: 'refundApplied', type: 6, goodsId: 502, catId: 82, attrName: '猫咪', price: 19900 },
+  { state: 'cancelled', type: 3, goodsId: 201, catId: 117, attrName: '小型犬 基础洗护', price: 6800 },
+  { state: 'done', type: 6, goodsId: 503, catId: 83, attrName: '', price: 4900 },
+  { state: 'toReview', type: 3, goodsId: 203, catId: 119, attrName: '基础SPA', price: 16800 },
+  { state: 'serving', type: 7, goodsId: 403, catId: 3021, attrName: '', price: 39900 },
+  { state: 'waiting', type: 8, goodsId: 801, catId: 96, attrName: '', price: 19900 },
+  { state: 'waiting', type: 3, goodsId: 202, catId: 118, attrName: '泰迪造型', price: 12800 },
+  { state: 'unpaid', type: 6, goodsId: 502, catId: 82, attrName: '狗狗', price: 19900 },
+  { state: 'unpaid', type: 3, goodsId: 201, catId: 117, attrName: '中型犬 精致洗护', price: 12800 },
 ]
 
 const UNPAID_SEED: BookingState[] = ['unpaid', 'cancelled']
