@@ -8,9 +8,9 @@ import type { DataModule } from '../module'
 import { adoptionMachine, adoptionRecords, type AdoptionOrderRow, type AdoptionState } from '../order-kinds'
 import { prepared } from '../prepared'
 import { addressValues, defaultAddressOf } from './addresses'
-import { appointmentRefundFen } from './appointments'
+import { appointmentRefundFen, type AppointmentRefund } from './appointments'
 import { newOrderId } from './order-ids'
-import { keepPayLog } from './payments'
+import { keepPayLog, paidFen } from './payments'
 import { adoptionPetRecord } from './pets'
 
 /**
@@ -134,27 +134,17 @@ export function deleteAdoption(db: Database, userId: number, orderId: number): v
   db.transaction(() => setDeleted(db).run(adoptionMachine.act(db, userId, orderId, 'delete').order_id))()
 }
 
-export interface AdoptionRefund {
-  orderId: number
-  /** The order's line id, as the app sends it: the order's own. */
-  lineId: number
-  reason: string
-  content: string
-  pictures: string[]
-}
-
-const paidOf = prepared<[number], { amount: number }>('SELECT amount FROM pay_logs WHERE log_id = ? AND paid = 1')
 const insertRefund = prepared<[number, string, string, string, string, number]>(
   'INSERT INTO adoption_refunds (order_id, refund_no, reason, content, img, amount) VALUES (?, ?, ?, ?, ?, ?)',
 )
 
 /** Asks for the down payment of the user's paid adoption order back; it goes to "申请中". */
-export function requestAdoptionRefund(db: Database, userId: number, r: AdoptionRefund): void {
+export function requestAdoptionRefund(db: Database, userId: number, r: AppointmentRefund): void {
   db.transaction(() => {
     const order = adoptionMachine.act(db, userId, r.orderId, 'refund')
     if (r.lineId !== order.order_id) refuse('退款的宠物与订单不符')
-    const paid = order.log_id === null ? 0 : (paidOf(db).get(order.log_id)?.amount ?? 0)
-    insertRefund(db).run(order.order_id, `TK${order.order_sn}`, r.reason, r.content, r.pictures.join(','), appointmentRefundFen(order.order_amount, paid))
+    const amount = appointmentRefundFen(order.order_amount, paidFen(db, order.log_id))
+    insertRefund(db).run(order.order_id, `TK${order.order_sn}`, r.reason, r.content, r.pictures.join(','), amount)
   })()
 }
 

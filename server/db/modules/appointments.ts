@@ -8,7 +8,7 @@ import { BOOKING_STATES, bookingMachine, bookingRecords, type BookingRow, type B
 import { prepared } from '../prepared'
 import { addressValues, defaultAddressOf } from './addresses'
 import { newOrderId } from './order-ids'
-import { keepPayLog } from './payments'
+import { keepPayLog, paidFen } from './payments'
 
 /**
  * The appointments: the bookings as the customer follows them after booking (list, cancel,
@@ -184,9 +184,10 @@ export function reviewAppointment(db: Database, userId: number, review: Appointm
   })()
 }
 
+/** A refund request of an appointment or an adoption order, as the refund form sends it. */
 export interface AppointmentRefund {
   orderId: number
-  /** The first line's id, as the app sends it. */
+  /** The first line's id, as the app sends it (an adoption order's one line is the order). */
   lineId: number
   reason: string
   content: string
@@ -194,7 +195,6 @@ export interface AppointmentRefund {
 }
 
 const lineOfOrder = prepared<[number, number]>('SELECT 1 FROM booking_lines WHERE id = ? AND order_id = ?')
-const paidOf = prepared<[number], { amount: number }>('SELECT amount FROM pay_logs WHERE log_id = ? AND paid = 1')
 const insertRefund = prepared<[number, string, string, string, string, number]>(
   'INSERT INTO booking_refunds (order_id, refund_no, reason, content, img, amount) VALUES (?, ?, ?, ?, ?, ?)',
 )
@@ -210,8 +210,8 @@ export function requestAppointmentRefund(db: Database, userId: number, r: Appoin
   db.transaction(() => {
     const booking = bookingMachine.act(db, userId, r.orderId, 'refund')
     if (!lineOfOrder(db).get(r.lineId, booking.order_id)) refuse('退款的服务与预约不符')
-    const paid = booking.log_id === null ? 0 : (paidOf(db).get(booking.log_id)?.amount ?? 0)
-    insertRefund(db).run(booking.order_id, `TK${booking.order_sn}`, r.reason, r.content, r.pictures.join(','), appointmentRefundFen(booking.order_amount, paid))
+    const amount = appointmentRefundFen(booking.order_amount, paidFen(db, booking.log_id))
+    insertRefund(db).run(booking.order_id, `TK${booking.order_sn}`, r.reason, r.content, r.pictures.join(','), amount)
   })()
 }
 

@@ -116,6 +116,13 @@ export function keepPayLog(db: Database, log: KeptPayLog): number {
   return logId
 }
 
+const paidAmountOf = prepared<[number], { amount: number }>('SELECT amount FROM pay_logs WHERE log_id = ? AND paid = 1')
+
+/** What the pay log took, in fen: 0 while it is unpaid, and for an order without one. */
+export function paidFen(db: Database, logId: number | null): number {
+  return logId === null ? 0 : (paidAmountOf(db).get(logId)?.amount ?? 0)
+}
+
 /** The user's pay log of that id; another user's log is none. */
 export function payLogOfUser(db: Database, logId: number, userId: number): PayLogRow | undefined {
   return payLogOf(db).get(logId, userId)
